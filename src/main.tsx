@@ -1,4 +1,23 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-ext-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-ext-500.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-ext-700.css';
+import '@fontsource/roboto/latin-800.css';
+import '@fontsource/roboto/latin-ext-800.css';
+import { App } from './app';
+import { createBrowserLaunchImage } from './platform/launch-image.browser';
+import { registerServiceWorker } from './platform/service-worker.browser';
 
-createRoot(document.getElementById('root')!).render(<StrictMode />);
+const launchImage = createBrowserLaunchImage();
+launchImage.keep();
+registerServiceWorker();
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <App ports={{ launchImage }} />
+  </StrictMode>,
+);

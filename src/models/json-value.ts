@@ -1,0 +1,76 @@
+/**
+ * JSON values as the app's reader gives them: objects are Maps (key order kept, integer-like
+ * keys included) and numbers keep their literal text, so that 5.0 can be told from 5.
+ */
+
+/** A JSON number as written: its literal text and whether it is an integer literal. */
+export class JsonNumber {
+  /** `text` must be a JSON number literal; the reader and `of` guarantee it. */
+  constructor(
+    readonly text: string,
+    readonly isInteger: boolean,
+  ) {}
+
+  /** A JSON number for a JS number or bigint; non-finite numbers are refused. */
+  static of(value: number | bigint): JsonNumber {
+    if (typeof value === 'bigint') return new JsonNumber(value.toString(), true);
+    if (!Number.isFinite(value)) throw new RangeError(`${value} has no JSON form`);
+    if (Number.isInteger(value)) return new JsonNumber(integerText(value), true);
+    return new JsonNumber(String(value), false);
+  }
+
+  /** The value as a JS number (rounded to the nearest double). */
+  toNumber(): number {
+    return Number(this.text);
+  }
+
+  /** The exact value of an integer literal; undefined for one with a fraction or exponent. */
+  toBigInt(): bigint | undefined {
+    return this.isInteger ? BigInt(this.text) : undefined;
+  }
+
+  /** The value when it is an integer literal within the safe integer range, else undefined. */
+  toSafeInteger(): number | undefined {
+    if (!this.isInteger) return undefined;
+    const n = Number(this.text);
+    return Number.isSafeInteger(n) ? n + 0 : undefined;
+  }
+
+  toString(): string {
+    return this.text;
+  }
+}
+
+export type JsonArray = JsonValue[];
+export type JsonObject = Map<string, JsonValue>;
+/** What the reader yields. */
+export type JsonValue = null | boolean | string | JsonNumber | JsonArray | JsonObject;
+
+/** What the writer takes: reader values, plus plain numbers and bigints. */
+export type JsonWritable =
+  | null
+  | boolean
+  | string
+  | number
+  | bigint
+  | JsonNumber
+  | readonly JsonWritable[]
+  | ReadonlyMap<string, JsonWritable>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return value instanceof Map;
+}
+
+export function isJsonArray(value: unknown): value is JsonArray {
+  return Array.isArray(value);
+}
+
+export function isJsonNumber(value: unknown): value is JsonNumber {
+  return value instanceof JsonNumber;
+}
+
+/** Decimal text of an integer-valued double, never in exponent form, -0 as 0. */
+export function integerText(value: number): string {
+  if (Math.abs(value) < 1e21) return String(value + 0);
+  return BigInt(value).toString();
+}

@@ -1,0 +1,403 @@
+/**
+ * Strict JSON (RFC 8259) reader and writer that keep object key order and number literals.
+ * JSON.parse moves integer-like keys ("2", "10") to the front and reads 5.0 as 5; the counts
+ * file and QR payloads need neither to happen.
+ */
+import {
+  JsonNumber,
+  integerText,
+  type JsonArray,
+  type JsonObject,
+  type JsonValue,
+  type JsonWritable,
+} from '../models/json-value';
+
+export {
+  JsonNumber,
+  isJsonArray,
+  isJsonNumber,
+  isJsonObject,
+  type JsonArray,
+  type JsonObject,
+  type JsonValue,
+  type JsonWritable,
+} from '../models/json-value';
+
+/** The text is not JSON; `position` is the UTF-16 offset where reading stopped. */
+export class JsonSyntaxError extends SyntaxError {
+  constructor(
+    message: string,
+    readonly position: number,
+  ) {
+    super(`${message} at position ${position}`);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+// Reader state lives at module level: plain variables are the fastest for V8, and parsing is
+// synchronous, so calls never interleave.
+let src = '';
+let pos = 0;
+let end = 0;
+
+/** Reads one JSON value; throws `JsonSyntaxError` for anything that is not strict JSON. */
+export function parseJson(text: string): JsonValue {
+  src = text;
+  pos = 0;
+  end = text.length;
+  try {
+    skipWhitespace();
+    const value = readValue();
+    skipWhitespace();
+    if (pos < end) fail('Unexpected text after the JSON value');
+    return value;
+  } catch (error) {
+    // Only a stack overflow on absurdly deep nesting raises RangeError here.
+    if (error instanceof RangeError) throw new JsonSyntaxError('Nesting too deep', pos);
+    throw error;
+  } finally {
+    src = '';
+  }
+}
+
+function fail(message: string): never {
+  throw new JsonSyntaxError(message, pos);
+}
+
+function unexpected(): never {
+  if (pos >= end) fail('Unexpected end of JSON text');
+  fail(`Unexpected character ${JSON.stringify(src[pos])}`);
+}
+
+function skipWhitespace(): void {
+  while (pos < end) {
+    const c = src.charCodeAt(pos);
+    if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+    else return;
+  }
+}
+
+function readValue(): JsonValue {
+  const c = src.charCodeAt(pos);
+  switch (c) {
+    case 0x22: // "
+      return readString();
+    case 0x7b: // {
+      return readObject();
+    case 0x5b: // [
+      return readArray();
+    case 0x74: // t
+      return readWord('true', true);
+    case 0x66: // f
+      return readWord('false', false);
+    case 0x6e: // n
+      return readWord('null', null);
+    default:
+      if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return readNumber();
+      return unexpected();
+  }
+}
+
+function readWord<T>(word: string, value: T): T {
+  if (!src.startsWith(word, pos)) unexpected();
+  pos += word.length;
+  return value;
+}
+
+function readObject(): JsonObject {
+  const map: JsonObject = new Map();
+  pos++;
+  skipWhitespace();
+  if (src.charCodeAt(pos) === 0x7d) {
+    pos++;
+    return map;
+  }
+  for (;;) {
+    if (src.charCodeAt(pos) !== 0x22) unexpected();
+    const key = readString();
+    skipWhitespace();
+    if (src.charCodeAt(pos) !== 0x3a) unexpected();
+    pos++;
+    skipWhitespace();
+    map.set(key, readValue());
+    skipWhitespace();
+    const c = src.charCodeAt(pos);
+    if (c === 0x2c) {
+      pos++;
+      skipWhitespace();
+    } else if (c === 0x7d) {
+      pos++;
+      return map;
+    } else {
+      unexpected();
+    }
+  }
+}
+
+function readArray(): JsonArray {
+  const list: JsonArray = [];
+  pos++;
+  skipWhitespace();
+  if (src.charCodeAt(pos) === 0x5d) {
+    pos++;
+    return list;
+  }
+  for (;;) {
+    list.push(readValue());
+    skipWhitespace();
+    const c = src.charCodeAt(pos);
+    if (c === 0x2c) {
+      pos++;
+      skipWhitespace();
+    } else if (c === 0x5d) {
+      pos++;
+      return list;
+    } else {
+      unexpected();
+    }
+  }
+}
+
+function readString(): string {
+  const start = ++pos;
+  // Fast path: no escapes, one slice.
+  while (pos < end) {
+    const c = src.charCodeAt(pos);
+    if (c === 0x22) return src.slice(start, pos++);
+    if (c === 0x5c) break;
+    if (c < 0x20) fail('Control character in string');
+    pos++;
+  }
+  let out = src.slice(start, pos);
+  let chunk = pos;
+  while (pos < end) {
+    const c = src.charCodeAt(pos);
+    if (c === 0x22) {
+      out += src.slice(chunk, pos++);
+      return out;
+    }
+    if (c < 0x20) fail('Control character in string');
+    if (c !== 0x5c) {
+      pos++;
+      continue;
+    }
+    out += src.slice(chunk, pos);
+    pos++;
+    const e = src.charCodeAt(pos);
+    switch (e) {
+      case 0x22:
+        out += '"';
+        break;
+      case 0x5c:
+        out += '\\';
+        break;
+      case 0x2f:
+        out += '/';
+        break;
+      case 0x62:
+        out += '\b';
+        break;
+      case 0x66:
+        out += '\f';
+        break;
+      case 0x6e:
+        out += '\n';
+        break;
+      case 0x72:
+        out += '\r';
+        break;
+      case 0x74:
+        out += '\t';
+        break;
+      case 0x75: // u: exactly four hex digits; lone surrogates are valid JSON
+        out += String.fromCharCode(readHex4());
+        break;
+      default:
+        fail('Invalid escape in string');
+    }
+    pos++;
+    chunk = pos;
+  }
+  return fail('Unterminated string');
+}
+
+function readHex4(): number {
+  let code = 0;
+  for (let i = 1; i <= 4; i++) {
+    const c = src.charCodeAt(pos + i);
+    let digit: number;
+    if (c >= 0x30 && c <= 0x39) digit = c - 0x30;
+    else if (c >= 0x61 && c <= 0x66) digit = c - 0x57;
+    else if (c >= 0x41 && c <= 0x46) digit = c - 0x37;
+    else {
+      pos += i;
+      fail('Invalid \\u escape');
+    }
+    code = code * 16 + digit;
+  }
+  pos += 4;
+  return code;
+}
+
+function readNumber(): JsonNumber {
+  const start = pos;
+  let isInteger = true;
+  if (src.charCodeAt(pos) === 0x2d) pos++;
+  let c = src.charCodeAt(pos);
+  if (c === 0x30) {
+    pos++;
+    c = src.charCodeAt(pos);
+    if (c >= 0x30 && c <= 0x39) fail('Leading zero in number');
+  } else if (c >= 0x31 && c <= 0x39) {
+    do c = src.charCodeAt(++pos);
+    while (c >= 0x30 && c <= 0x39);
+  } else {
+    unexpected();
+  }
+  if (c === 0x2e) {
+    isInteger = false;
+    c = src.charCodeAt(++pos);
+    if (!(c >= 0x30 && c <= 0x39)) unexpected();
+    do c = src.charCodeAt(++pos);
+    while (c >= 0x30 && c <= 0x39);
+  }
+  if (c === 0x65 || c === 0x45) {
+    isInteger = false;
+    c = src.charCodeAt(++pos);
+    if (c === 0x2b || c === 0x2d) c = src.charCodeAt(++pos);
+    if (!(c >= 0x30 && c <= 0x39)) unexpected();
+    do c = src.charCodeAt(++pos);
+    while (c >= 0x30 && c <= 0x39);
+  }
+  return new JsonNumber(src.slice(start, pos), isInteger);
+}
+
+export interface StringifyOptions {
+  /** Spaces per level; 0 or missing writes compactly (no whitespace at all). */
+  indent?: number;
+}
+
+const NUMBER_LITERAL = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
+/**
+ * Writes JSON: Map entries in their order, integers without a fraction, characters outside
+ * ASCII as they are (lone surrogates escaped so that the text stays valid UTF-16 for encoders).
+ */
+export function stringifyJson(value: JsonWritable, options: StringifyOptions = {}): string {
+  const indent = options.indent ?? 0;
+  out = '';
+  try {
+    if (indent > 0) writeIndented(value, '\n', ' '.repeat(indent));
+    else writeCompact(value);
+    return out;
+  } finally {
+    out = '';
+  }
+}
+
+// One growing string: appending is far cheaper than joining returned pieces level by level.
+let out = '';
+
+function writeString(text: string): void {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) {
+      // The engine's quoting is exactly the JSON escape set, lone surrogates included.
+      out += JSON.stringify(text);
+      return;
+    }
+  }
+  out += '"' + text + '"';
+}
+
+/** Writes a scalar and answers true, or answers false for an array or object. */
+function writeScalar(value: JsonWritable): boolean {
+  if (value === null) {
+    out += 'null';
+    return true;
+  }
+  switch (typeof value) {
+    case 'string':
+      writeString(value);
+      return true;
+    case 'boolean':
+      out += value ? 'true' : 'false';
+      return true;
+    case 'number':
+      if (!Number.isFinite(value)) throw new RangeError(`${value} has no JSON form`);
+      out += Number.isInteger(value) ? integerText(value) : String(value);
+      return true;
+    case 'bigint':
+      out += value.toString();
+      return true;
+    default:
+      if (value instanceof JsonNumber) {
+        if (!NUMBER_LITERAL.test(value.text)) {
+          throw new RangeError(`${JSON.stringify(value.text)} is not a JSON number`);
+        }
+        out += value.text;
+        return true;
+      }
+      return false;
+  }
+}
+
+function writeCompact(value: JsonWritable): void {
+  if (writeScalar(value)) return;
+  if (isArray(value)) {
+    out += '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ',';
+      writeCompact(value[i]);
+    }
+    out += ']';
+    return;
+  }
+  out += '{';
+  let first = true;
+  for (const [key, item] of value as ReadonlyMap<string, JsonWritable>) {
+    if (first) first = false;
+    else out += ',';
+    writeString(key);
+    out += ':';
+    writeCompact(item);
+  }
+  out += '}';
+}
+
+function writeIndented(value: JsonWritable, lineStart: string, step: string): void {
+  if (writeScalar(value)) return;
+  const inner = lineStart + step;
+  if (isArray(value)) {
+    if (value.length === 0) {
+      out += '[]';
+      return;
+    }
+    out += '[';
+    for (let i = 0; i < value.length; i++) {
+      out += (i > 0 ? ',' : '') + inner;
+      writeIndented(value[i], inner, step);
+    }
+    out += lineStart + ']';
+    return;
+  }
+  const map = value as ReadonlyMap<string, JsonWritable>;
+  if (map.size === 0) {
+    out += '{}';
+    return;
+  }
+  out += '{';
+  let first = true;
+  for (const [key, item] of map) {
+    out += (first ? '' : ',') + inner;
+    writeString(key);
+    out += ': ';
+    writeIndented(item, inner, step);
+    first = false;
+  }
+  out += lineStart + '}';
+}
+
+function isArray(value: JsonWritable): value is readonly JsonWritable[] {
+  return Array.isArray(value);
+}

@@ -1,0 +1,143 @@
+import { Product } from '../models/product';
+import type { Assets } from '../platform/assets';
+import { readCsv } from './csv';
+import { matchTokensAll, normalizeTr, tokenize } from './search';
+
+export const CATALOGUE_ASSET = 'assets/Products.csv';
+
+const CODE_HEADER = 'Ürün Kodu';
+const NAME_HEADER = 'Ürün Tanımı';
+const UNIT_HEADER = 'Birim';
+
+interface Catalogue {
+  readonly products: readonly Product[];
+  readonly byCode: ReadonlyMap<string, Product>;
+}
+
+/** The packaged product catalogue: loaded once per run, searched on every keystroke. */
+export class ProductRepo {
+  private static assetsPort: Assets | undefined;
+  private static shared: ProductRepo | undefined;
+
+  /** Start-up code hands over the platform's assets before the first `instance`. */
+  static configure(assets: Assets): void {
+    ProductRepo.assetsPort = assets;
+    ProductRepo.shared = undefined;
+  }
+
+  /** The one repository of the app, made on first use. */
+  static get instance(): ProductRepo {
+    if (ProductRepo.shared === undefined) {
+      if (ProductRepo.assetsPort === undefined) {
+        throw new Error('ProductRepo.configure must run before ProductRepo.instance');
+      }
+      ProductRepo.shared = new ProductRepo(ProductRepo.assetsPort);
+    }
+    return ProductRepo.shared;
+  }
+
+  private readonly assets: Assets;
+  private catalogue: Catalogue = { products: [], byCode: new Map() };
+  private pending: Promise<void> | undefined;
+
+  constructor(assets: Assets) {
+    this.assets = assets;
+  }
+
+  /** The loaded products in file order; callers must not change it. */
+  get products(): readonly Product[] {
+    return this.catalogue.products;
+  }
+
+  get isLoaded(): boolean {
+    return this.catalogue.products.length > 0;
+  }
+
+  /** Loads the catalogue unless it is loaded; overlapping calls share one read. */
+  loadFromAssets(): Promise<void> {
+    if (this.isLoaded) return Promise.resolve();
+    this.pending ??= this.load().finally(() => {
+      this.pending = undefined;
+    });
+    return this.pending;
+  }
+
+  /** The first product whose code is exactly `code`. */
+  findByCode(code: string): Product | undefined {
+    return this.catalogue.byCode.get(code);
+  }
+
+  /** Products whose search text holds every word of the query; no words gives the list itself. */
+  search(query: string): readonly Product[] {
+    const tokens = tokenize(query);
+    const list = this.catalogue.products;
+    if (tokens.length === 0) return list;
+    const found: Product[] = [];
+    if (tokens.length === 1) {
+      const token = tokens[0];
+      for (let i = 0; i < list.length; i++) {
+        const p = list[i];
+        if (p.searchText.includes(token)) found.push(p);
+      }
+    } else {
+      for (let i = 0; i < list.length; i++) {
+        const p = list[i];
+        if (matchTokensAll(tokens, p.searchText)) found.push(p);
+      }
+    }
+    return found;
+  }
+
+  private async load(): Promise<void> {
+    const text = await this.assets.readText(CATALOGUE_ASSET);
+    // Replaced only here: a failed read or parse keeps what was there.
+    this.catalogue = parseCatalogue(text);
+  }
+}
+
+function columnOf(header: readonly string[], title: string, fallback: number): number {
+  const i = header.indexOf(title);
+  return i >= 0 ? i : fallback;
+}
+
+function parseCatalogue(text: string): Catalogue {
+  const records = readCsv(text);
+  if (records.length === 0) return { products: [], byCode: new Map() };
+
+  const header = records[0].map((cell) => cell.replaceAll('\uFEFF', '').trim());
+  const codeCol = columnOf(header, CODE_HEADER, 0);
+  const nameCol = columnOf(header, NAME_HEADER, 1);
+  const unitCol = columnOf(header, UNIT_HEADER, 2);
+
+  const products: Product[] = [];
+  const byCode = new Map<string, Product>();
+  for (let r = 1; r < records.length; r++) {
+    const record = records[r];
+    if (record.length <= unitCol) continue;
+    const rawCode = record[codeCol];
+    const rawName = record[nameCol];
+    if (rawCode === undefined || rawName === undefined) {
+      // Only possible when "Birim" comes before the code or name column.
+      throw new Error(`${r + 1}. satırda ürün kodu ya da ürün tanımı yok`);
+    }
+    const code = rawCode.trim();
+    const name = rawName.trim();
+    if (code === '' || name === '') continue;
+    const unit = record[unitCol].trim();
+    const product = new Product({ code, name, unit, searchText: searchTextOf(code, name, unit) });
+    products.push(product);
+    // Duplicate codes: the first in the file wins, as a linear lookup would find it.
+    if (!byCode.has(code)) byCode.set(code, product);
+  }
+  return { products, byCode };
+}
+
+function searchTextOf(code: string, name: string, unit: string): string {
+  const digits = code.replace(/[^0-9]/g, '');
+  const pieces = code
+    .split('.')
+    .filter((piece) => piece.trim() !== '')
+    .join(' ');
+  // Folding the whole line equals folding each part: the spaces are separators either way.
+  return normalizeTr(`${code} ${digits} ${pieces} ${name} ${unit}`);
+}

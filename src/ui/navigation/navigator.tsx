@@ -1,0 +1,210 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Box, Snackbar } from '@mui/material';
+import { NavigationStack, type HistoryPort, type RouteEntry, type Transition } from './navigation-stack';
+import { createBrowserHistory } from './browser-history';
+
+/** Renders an overlay's body; `close` answers it (undefined = dismissed). */
+export type OverlayRender<T> = (close: (answer?: T) => void, open: boolean, exited: () => void) => ReactNode;
+
+export interface NavigatorApi {
+  push<T>(page: ReactNode, transition?: Transition): Promise<T | undefined>;
+  pop(result?: unknown): void;
+  replaceAll(page: ReactNode, transition?: Transition): void;
+  /** Opens an overlay whose view handles its own open/exit animation. */
+  openOverlay<T>(render: OverlayRender<T>): Promise<T | undefined>;
+  /** Registers an overlay without a view of its own (the drawer), so that back closes it. */
+  holdOverlay(onBack: () => void): () => void;
+  showMessage(text: string): void;
+  back(): void;
+}
+
+export interface RouteApi {
+  readonly key: number;
+  readonly isTop: boolean;
+  pop(result?: unknown): void;
+  setBackGuard(guard: (() => void) | undefined): void;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const RouteContext = createContext<RouteApi | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator outside Navigator');
+  return nav;
+}
+
+export function useRoute(): RouteApi {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+/** Keeps a back guard on the current route while the component is mounted. */
+export function useBackGuard(guard: () => void): void {
+  const route = useRoute();
+  const ref = useRef(guard);
+  ref.current = guard;
+  useEffect(() => {
+    route.setBackGuard(() => ref.current());
+    return () => route.setBackGuard(undefined);
+  }, [route]);
+}
+
+const ENTER_MS: Record<Transition, number> = { fade: 180, platform: 300, none: 0 };
+const EXIT_MS: Record<Transition, number> = { fade: 300, platform: 250, none: 0 };
+
+function keyframes(transition: Transition, entering: boolean): Keyframe[] {
+  if (transition === 'fade') return entering ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 1 }, { opacity: 0 }];
+  // The platform transition: the new page zooms in slightly while fading in, as on Android.
+  const hidden = { opacity: 0, transform: 'scale(0.92)' };
+  const shown = { opacity: 1, transform: 'scale(1)' };
+  return entering ? [hidden, shown] : [shown, hidden];
+}
+
+function RouteView({ stack, route, isTop, covered }: { stack: NavigationStack; route: RouteEntry; isTop: boolean; covered: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { phase, transition, key } = route;
+
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (phase === 'active') return;
+    const entering = phase === 'entering';
+    const ms = entering ? ENTER_MS[transition] : EXIT_MS[transition];
+    const finish = () => (entering ? stack.entered(key) : stack.exited(key));
+    if (ms === 0 || typeof el.animate !== 'function') {
+      finish();
+      return;
+    }
+    const anim = el.animate(keyframes(transition, entering), {
+      duration: ms,
+      easing: entering ? 'cubic-bezier(0.2, 0, 0, 1)' : 'cubic-bezier(0.3, 0, 1, 1)',
+      fill: 'forwards',
+    });
+    anim.onfinish = finish;
+    return () => anim.cancel();
+  }, [phase, transition, key, stack]);
+
+  const api = useMemo<RouteApi>(
+    () => ({
+      key,
+      isTop,
+      pop: (result) => stack.popRouteWithKey(key, result),
+      setBackGuard: (guard) => stack.setBackGuard(key, guard),
+    }),
+    [key, isTop, stack],
+  );
+
+  return (
+    <Box
+      ref={ref}
+      data-route={key}
+      aria-hidden={covered || undefined}
+      inert={covered || phase === 'exiting' || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        visibility: covered ? 'hidden' : 'visible',
+        overflow: 'hidden',
+      }}
+    >
+      <RouteContext.Provider value={api}>{route.content as ReactNode}</RouteContext.Provider>
+    </Box>
+  );
+}
+
+interface Message {
+  id: number;
+  text: string;
+}
+
+export function Navigator({ initial, history }: { initial: ReactNode; history?: HistoryPort }) {
+  const [stack] = useState(() => {
+    const s = new NavigationStack(history ?? createBrowserHistory());
+    void s.push(initial, 'none');
+    return s;
+  });
+  useSyncExternalStore(
+    (cb) => stack.subscribe(cb),
+    () => stack.snapshot,
+  );
+  const [message, setMessage] = useState<Message | null>(null);
+  const [messageOpen, setMessageOpen] = useState(false);
+  const messageIds = useRef(0);
+
+  const api = useMemo<NavigatorApi>(
+    () => ({
+      push: (page, transition) => stack.push(page, transition),
+      pop: (result) => stack.pop(result),
+      replaceAll: (page, transition) => stack.replaceAll(page, transition),
+      openOverlay: <T,>(render: OverlayRender<T>) => {
+        let key = 0;
+        const close = (answer?: T) => stack.closeOverlay(key, answer);
+        const exited = () => stack.overlayExited(key);
+        const handle = stack.openOverlay<T>({ render, close, exited });
+        key = handle.key;
+        return handle.done;
+      },
+      holdOverlay: (onBack) => {
+        const { key } = stack.openOverlay(null, onBack);
+        return () => stack.removeOverlay(key);
+      },
+      showMessage: (text) => {
+        setMessage({ id: ++messageIds.current, text });
+        setMessageOpen(true);
+      },
+      back: () => stack.back(),
+    }),
+    [stack],
+  );
+
+  const routes = stack.routes;
+  // Lower routes stay mounted; they are hidden once the route above them has fully entered.
+  const coveredBelow = (index: number) =>
+    routes.slice(index + 1).some((r) => r.phase === 'active');
+  const live = routes.filter((r) => r.phase !== 'exiting');
+  const topKey = live[live.length - 1]?.key;
+
+  return (
+    <NavigatorContext.Provider value={api}>
+      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        {routes.map((r, i) => (
+          <RouteView key={r.key} stack={stack} route={r} isTop={r.key === topKey} covered={coveredBelow(i)} />
+        ))}
+      </Box>
+      {stack.overlays.map((o) => {
+        if (!o.content) return null;
+        const c = o.content as { render: OverlayRender<unknown>; close: (a?: unknown) => void; exited: () => void };
+        return <OverlaySlot key={o.key}>{c.render(c.close, o.open, c.exited)}</OverlaySlot>;
+      })}
+      <Snackbar
+        key={message?.id}
+        open={messageOpen}
+        message={message?.text}
+        autoHideDuration={4000}
+        onClose={(_e, reason) => {
+          if (reason !== 'clickaway') setMessageOpen(false);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 24, sm: 24 } }}
+      />
+    </NavigatorContext.Provider>
+  );
+}
+
+function OverlaySlot({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}

@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, type DialogProps } from '@mui/material';
+import type { NavigatorApi } from './navigator';
+
+/** A modal dialog; resolves with its answer after it has closed (undefined when dismissed). */
+export function showDialog<T>(
+  nav: NavigatorApi,
+  body: (close: (answer?: T) => void) => ReactNode,
+  props?: Omit<DialogProps, 'open' | 'onClose' | 'children'>,
+): Promise<T | undefined> {
+  return nav.openOverlay<T>((close, open, exited) => (
+    <Dialog
+      open={open}
+      onClose={() => close(undefined)}
+      slotProps={{ transition: { onExited: exited } }}
+      fullWidth
+      maxWidth="xs"
+      {...props}
+    >
+      {body(close)}
+    </Dialog>
+  ));
+}
+
+/** A modal bottom sheet; resolves with its answer after it has closed (undefined when dismissed). */
+export function showBottomSheet<T>(nav: NavigatorApi, body: (close: (answer?: T) => void) => ReactNode): Promise<T | undefined> {
+  return nav.openOverlay<T>((close, open, exited) => (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={() => close(undefined)}
+      slotProps={{
+        transition: { onExited: exited },
+        paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxWidth: 640, mx: 'auto' } },
+      }}
+    >
+      <Box role="presentation" sx={{ pb: 2 }}>
+        <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled', mx: 'auto', mt: 1.5, mb: 1 }} />
+        {body(close)}
+      </Box>
+    </Drawer>
+  ));
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message: ReactNode;
+  cancel: string;
+  confirm: string;
+  destructive?: boolean;
+}
+
+/** The standard yes/no question: true only when the confirming button was pressed. */
+export async function confirm(nav: NavigatorApi, o: ConfirmOptions): Promise<boolean> {
+  const answer = await showDialog<boolean>(nav, (close) => <ConfirmBody {...o} close={close} />);
+  return answer === true;
+}
+
+function ConfirmBody({ title, message, cancel, confirm, destructive, close }: ConfirmOptions & { close: (a?: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent sx={{ whiteSpace: 'pre-line' }}>{message}</DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>{cancel}</Button>
+        <Button
+          onClick={() => close(true)}
+          color={destructive ? 'error' : 'primary'}
+          variant={destructive ? 'contained' : 'text'}
+          disableElevation
+        >
+          {confirm}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,15 @@
+import type { Transition } from './navigation-stack';
+
+/**
+ * What a page state needs of the user interface. Dialogs, sheets and pages are plain
+ * descriptions (D, S, P) that the page's view turns into components, so states can be
+ * driven in tests by a scripted Ui.
+ */
+export interface Ui<D = never, S = never, P = never> {
+  push<R>(page: P, transition?: Transition): Promise<R | undefined>;
+  pop(result?: unknown): void;
+  showDialog<R>(dialog: D): Promise<R | undefined>;
+  showBottomSheet<R>(sheet: S): Promise<R | undefined>;
+  showMessage(text: string): void;
+  afterNextFrame(step: () => void): void;
+}

@@ -1,0 +1,13 @@
+import type { ReactNode } from 'react';
+import { Box } from '@mui/material';
+import type { HomeSection } from './home-section';
+
+const Empty = () => <Box sx={{ flex: 1 }} />;
+
+/** The screen each home section hosts (the dashboard is the home page's own). */
+export const sectionScreens: Record<Exclude<HomeSection, 'dashboard'>, () => ReactNode> = {
+  createCount: () => <Empty />,
+  history: () => <Empty />,
+  products: () => <Empty />,
+  about: () => <Empty />,
+};
