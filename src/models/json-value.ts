@@ -74,3 +74,69 @@ export function integerText(value: number): string {
   if (Math.abs(value) < 1e21) return String(value + 0);
   return BigInt(value).toString();
 }
+
+/** Whether a value read from JSON is an object: a Map from the reader, or a plain object. */
+export function isJsonRecord(value: unknown): value is object {
+  return (
+    value instanceof Map ||
+    (typeof value === 'object' &&
+      value !== null &&
+      !Array.isArray(value) &&
+      !(value instanceof JsonNumber))
+  );
+}
+
+/** Entries of a JSON object in their order (a Map from the reader, or a plain object). */
+export function jsonEntries(record: unknown): Iterable<[string, unknown]> {
+  if (record instanceof Map) return record as Map<string, unknown>;
+  if (isJsonRecord(record)) return Object.entries(record);
+  return [];
+}
+
+/** A member of a JSON object; undefined when missing or when `record` is not an object. */
+export function jsonField(record: unknown, key: string): unknown {
+  if (record instanceof Map) return record.get(key);
+  if (isJsonRecord(record) && Object.hasOwn(record, key)) {
+    return (record as Record<string, unknown>)[key];
+  }
+  return undefined;
+}
+
+/**
+ * A JSON value as text, the way stored records read scalars: a string itself, a number its
+ * literal, true/false/null as those words, an array or object as compact JSON.
+ */
+export function jsonToText(value: unknown): string {
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+      return Number.isInteger(value) ? integerText(value) : String(value);
+    case 'bigint':
+    case 'boolean':
+      return String(value);
+    case 'undefined':
+      return 'null';
+    default:
+      if (value === null) return 'null';
+      if (value instanceof JsonNumber) return value.text;
+      if (Array.isArray(value)) return `[${value.map(compactText).join(',')}]`;
+      if (isJsonRecord(value)) {
+        const parts: string[] = [];
+        for (const [key, item] of jsonEntries(value)) {
+          parts.push(`${JSON.stringify(key)}:${compactText(item)}`);
+        }
+        return `{${parts.join(',')}}`;
+      }
+      return String(value);
+  }
+}
+
+/** `jsonToText`, with missing and null giving the empty text. */
+export function jsonTextOrEmpty(value: unknown): string {
+  return value === undefined || value === null ? '' : jsonToText(value);
+}
+
+function compactText(value: unknown): string {
+  return typeof value === 'string' ? JSON.stringify(value) : jsonToText(value);
+}

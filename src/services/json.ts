@@ -280,62 +280,157 @@ export interface StringifyOptions {
 const NUMBER_LITERAL = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 
 /**
- * Writes JSON: Map entries in their order, integers without a fraction, characters outside
- * ASCII as they are (lone surrogates escaped so that the text stays valid UTF-16 for encoders).
+ * Writes JSON text: Map entries in their order, integers without a fraction, characters outside
+ * ASCII as they are. Lone surrogates are escaped, so the text always encodes to valid UTF-8.
  */
 export function stringifyJson(value: JsonWritable, options: StringifyOptions = {}): string {
+  return utf8Decoder.decode(stringifyJsonBytes(value, options));
+}
+
+/** `stringifyJson` encoded as UTF-8 (no byte-order mark), ready for a file. */
+export function stringifyJsonBytes(
+  value: JsonWritable,
+  options: StringifyOptions = {},
+): Uint8Array {
   const indent = options.indent ?? 0;
-  out = '';
+  buf = new Uint8Array(64 * 1024);
+  len = 0;
   try {
     if (indent > 0) writeIndented(value, '\n', ' '.repeat(indent));
     else writeCompact(value);
-    return out;
+    return buf.slice(0, len);
   } finally {
-    out = '';
+    buf = EMPTY;
   }
 }
 
-// One growing string: appending is far cheaper than joining returned pieces level by level.
-let out = '';
+// The writer fills a byte buffer: appending millions of small strings costs several times more
+// in string building and garbage collection than encoding straight to UTF-8.
+const EMPTY = new Uint8Array(0);
+const utf8Decoder = new TextDecoder();
+const HEX = '0123456789abcdef';
+let buf = EMPTY;
+let len = 0;
 
-function writeString(text: string): void {
-  for (let i = 0; i < text.length; i++) {
+function reserve(bytes: number): void {
+  if (len + bytes <= buf.length) return;
+  const next = new Uint8Array(Math.max(buf.length * 2, len + bytes));
+  next.set(buf.subarray(0, len));
+  buf = next;
+}
+
+function putAscii(text: string): void {
+  reserve(text.length);
+  for (let i = 0; i < text.length; i++) buf[len++] = text.charCodeAt(i);
+}
+
+function putByte(byte: number): void {
+  if (len === buf.length) reserve(1);
+  buf[len++] = byte;
+}
+
+function putEscape(code: number): void {
+  buf[len++] = 0x5c;
+  buf[len++] = 0x75;
+  buf[len++] = HEX.charCodeAt(code >> 12);
+  buf[len++] = HEX.charCodeAt((code >> 8) & 15);
+  buf[len++] = HEX.charCodeAt((code >> 4) & 15);
+  buf[len++] = HEX.charCodeAt(code & 15);
+}
+
+function putString(text: string): void {
+  const n = text.length;
+  // Worst case six bytes per UTF-16 unit (an escape), plus the quotes.
+  reserve(n * 6 + 2);
+  const b = buf;
+  let p = len;
+  b[p++] = 0x22;
+  for (let i = 0; i < n; i++) {
     const c = text.charCodeAt(i);
-    if (c < 0x20 || c === 0x22 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) {
-      // The engine's quoting is exactly the JSON escape set, lone surrogates included.
-      out += JSON.stringify(text);
-      return;
+    if (c < 0x80) {
+      if (c >= 0x20 && c !== 0x22 && c !== 0x5c) {
+        b[p++] = c;
+        continue;
+      }
+      b[p++] = 0x5c;
+      switch (c) {
+        case 0x22:
+        case 0x5c:
+          b[p++] = c;
+          break;
+        case 0x08:
+          b[p++] = 0x62;
+          break;
+        case 0x0c:
+          b[p++] = 0x66;
+          break;
+        case 0x0a:
+          b[p++] = 0x6e;
+          break;
+        case 0x0d:
+          b[p++] = 0x72;
+          break;
+        case 0x09:
+          b[p++] = 0x74;
+          break;
+        default:
+          len = p - 1;
+          putEscape(c);
+          p = len;
+      }
+    } else if (c < 0x800) {
+      b[p++] = 0xc0 | (c >> 6);
+      b[p++] = 0x80 | (c & 0x3f);
+    } else if (c < 0xd800 || c > 0xdfff) {
+      b[p++] = 0xe0 | (c >> 12);
+      b[p++] = 0x80 | ((c >> 6) & 0x3f);
+      b[p++] = 0x80 | (c & 0x3f);
+    } else {
+      const d = c <= 0xdbff && i + 1 < n ? text.charCodeAt(i + 1) : 0;
+      if (d >= 0xdc00 && d <= 0xdfff) {
+        const cp = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+        b[p++] = 0xf0 | (cp >> 18);
+        b[p++] = 0x80 | ((cp >> 12) & 0x3f);
+        b[p++] = 0x80 | ((cp >> 6) & 0x3f);
+        b[p++] = 0x80 | (cp & 0x3f);
+        i++;
+      } else {
+        len = p;
+        putEscape(c);
+        p = len;
+      }
     }
   }
-  out += '"' + text + '"';
+  b[p++] = 0x22;
+  len = p;
 }
 
 /** Writes a scalar and answers true, or answers false for an array or object. */
 function writeScalar(value: JsonWritable): boolean {
   if (value === null) {
-    out += 'null';
+    putAscii('null');
     return true;
   }
   switch (typeof value) {
     case 'string':
-      writeString(value);
+      putString(value);
       return true;
     case 'boolean':
-      out += value ? 'true' : 'false';
+      putAscii(value ? 'true' : 'false');
       return true;
     case 'number':
       if (!Number.isFinite(value)) throw new RangeError(`${value} has no JSON form`);
-      out += Number.isInteger(value) ? integerText(value) : String(value);
+      putAscii(Number.isInteger(value) ? integerText(value) : String(value));
       return true;
     case 'bigint':
-      out += value.toString();
+      putAscii(value.toString());
       return true;
     default:
       if (value instanceof JsonNumber) {
         if (!NUMBER_LITERAL.test(value.text)) {
           throw new RangeError(`${JSON.stringify(value.text)} is not a JSON number`);
         }
-        out += value.text;
+        putAscii(value.text);
         return true;
       }
       return false;
@@ -345,24 +440,24 @@ function writeScalar(value: JsonWritable): boolean {
 function writeCompact(value: JsonWritable): void {
   if (writeScalar(value)) return;
   if (isArray(value)) {
-    out += '[';
+    putByte(0x5b);
     for (let i = 0; i < value.length; i++) {
-      if (i > 0) out += ',';
+      if (i > 0) putByte(0x2c);
       writeCompact(value[i]);
     }
-    out += ']';
+    putByte(0x5d);
     return;
   }
-  out += '{';
+  putByte(0x7b);
   let first = true;
   for (const [key, item] of value as ReadonlyMap<string, JsonWritable>) {
     if (first) first = false;
-    else out += ',';
-    writeString(key);
-    out += ':';
+    else putByte(0x2c);
+    putString(key);
+    putByte(0x3a);
     writeCompact(item);
   }
-  out += '}';
+  putByte(0x7d);
 }
 
 function writeIndented(value: JsonWritable, lineStart: string, step: string): void {
@@ -370,32 +465,36 @@ function writeIndented(value: JsonWritable, lineStart: string, step: string): vo
   const inner = lineStart + step;
   if (isArray(value)) {
     if (value.length === 0) {
-      out += '[]';
+      putAscii('[]');
       return;
     }
-    out += '[';
+    putByte(0x5b);
     for (let i = 0; i < value.length; i++) {
-      out += (i > 0 ? ',' : '') + inner;
+      if (i > 0) putByte(0x2c);
+      putAscii(inner);
       writeIndented(value[i], inner, step);
     }
-    out += lineStart + ']';
+    putAscii(lineStart);
+    putByte(0x5d);
     return;
   }
   const map = value as ReadonlyMap<string, JsonWritable>;
   if (map.size === 0) {
-    out += '{}';
+    putAscii('{}');
     return;
   }
-  out += '{';
+  putByte(0x7b);
   let first = true;
   for (const [key, item] of map) {
-    out += (first ? '' : ',') + inner;
-    writeString(key);
-    out += ': ';
+    if (first) first = false;
+    else putByte(0x2c);
+    putAscii(inner);
+    putString(key);
+    putAscii(': ');
     writeIndented(item, inner, step);
-    first = false;
   }
-  out += lineStart + '}';
+  putAscii(lineStart);
+  putByte(0x7d);
 }
 
 function isArray(value: JsonWritable): value is readonly JsonWritable[] {
