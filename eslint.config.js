@@ -14,7 +14,12 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     settings: {
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.node.json'] })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['tsconfig.app.json', 'tsconfig.node.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
@@ -28,11 +33,45 @@ export default tseslint.config(
         'error',
         {
           zones: [
-            { target: './src/models', from: './src', except: ['./models'], message: 'models import nothing' },
+            {
+              target: './src/models',
+              from: './src',
+              except: ['./models'],
+              message: 'models import nothing',
+            },
             { target: './src/services', from: './src/ui', message: 'services never import ui' },
-            { target: './src/services', from: './src/platform', except: ['./files.ts', './assets.ts', './share.ts', './haptics.ts', './package-info.ts', './mail.ts', './launch-image.ts', './barcode-scanner.ts'], message: 'services use port contracts only' },
+            {
+              target: './src/services',
+              from: './src/platform',
+              except: [
+                './files.ts',
+                './assets.ts',
+                './share.ts',
+                './haptics.ts',
+                './package-info.ts',
+                './mail.ts',
+                './launch-image.ts',
+                './barcode-scanner.ts',
+              ],
+              message: 'services use port contracts only',
+            },
             { target: './src/platform', from: './src/ui', message: 'platform never imports ui' },
-            { target: './src/ui', from: './src/platform', except: ['./files.ts', './assets.ts', './share.ts', './haptics.ts', './package-info.ts', './mail.ts', './launch-image.ts', './barcode-scanner.ts', './barcode-scanner.browser.ts'], message: 'ui uses port contracts only; start-up picks implementations' },
+            {
+              target: './src/ui',
+              from: './src/platform',
+              except: [
+                './files.ts',
+                './assets.ts',
+                './share.ts',
+                './haptics.ts',
+                './package-info.ts',
+                './mail.ts',
+                './launch-image.ts',
+                './barcode-scanner.ts',
+                './barcode-scanner.browser.ts',
+              ],
+              message: 'ui uses port contracts only; start-up picks implementations',
+            },
           ],
         },
       ],

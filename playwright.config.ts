@@ -3,7 +3,8 @@ import { findChromium } from './scripts/chromium.mjs';
 
 process.env.TZ = 'Europe/Istanbul';
 const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium bulunamadı: npm test onu kurar ya da CHROMIUM_PATH ayarlayın.');
+if (!executablePath)
+  throw new Error('Chromium bulunamadı: npm test onu kurar ya da CHROMIUM_PATH ayarlayın.');
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -20,7 +21,14 @@ export default defineConfig({
     timezoneId: 'Europe/Istanbul',
     launchOptions: {
       executablePath,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
   },
   webServer: {

@@ -11,7 +11,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'prompt',
       injectRegister: false,
-      includeAssets: ['assets/*'],
+      includeManifestIcons: false,
       manifest: {
         name: 'Morvek Depo Sayım Sistemi',
         short_name: 'Morvek Sayım',
@@ -25,7 +25,12 @@ export default defineConfig({
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          {
+            src: 'icons/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
         ],
       },
       workbox: {
@@ -33,6 +38,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // Only Vite's hashed file names may skip revisioning; the catalogue and logo keep the same name.
+        dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\./,
       },
     }),
   ],

@@ -9,7 +9,10 @@ export function ensureChromium() {
     console.log("Chromium yok: Debian'ın chromium paketi ve yazı tipleri kuruluyor…");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
     execSync('apt-get update -q', { stdio: 'inherit', env });
-    execSync('apt-get install -y -q chromium fonts-noto-core fonts-noto-color-emoji', { stdio: 'inherit', env });
+    execSync('apt-get install -y -q chromium fonts-noto-core fonts-noto-color-emoji', {
+      stdio: 'inherit',
+      env,
+    });
     found = findChromium();
   }
   if (!found) {

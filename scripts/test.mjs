@@ -3,7 +3,8 @@ import { execSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 
-const run = (cmd) => execSync(cmd, { stdio: 'inherit', env: { ...process.env, TZ: 'Europe/Istanbul' } });
+const run = (cmd) =>
+  execSync(cmd, { stdio: 'inherit', env: { ...process.env, TZ: 'Europe/Istanbul' } });
 
 ensureDeps();
 const chromium = ensureChromium();

@@ -60,7 +60,11 @@ export function HomePage() {
   }, [drawerOpen, nav]);
 
   const page = (section: HomeSection): ReactNode =>
-    section === HomeSection.dashboard ? <DashboardPage onSection={select} /> : sectionScreens[section]();
+    section === HomeSection.dashboard ? (
+      <DashboardPage onSection={select} />
+    ) : (
+      sectionScreens[section]()
+    );
 
   function select(section: HomeSection) {
     if (section === current.section) return;
@@ -83,10 +87,17 @@ export function HomePage() {
           mx: 1.5,
           my: 0.25,
           color: colors.onSurface,
-          '&.Mui-selected, &.Mui-selected:hover': { bgcolor: colors.primary, color: colors.onPrimary },
+          '&.Mui-selected, &.Mui-selected:hover': {
+            bgcolor: colors.primary,
+            color: colors.onPrimary,
+          },
         }}
       >
-        <ListItemIcon sx={{ minWidth: 40, color: selected ? colors.onPrimary : colors.onSurfaceVariant }}>{icon}</ListItemIcon>
+        <ListItemIcon
+          sx={{ minWidth: 40, color: selected ? colors.onPrimary : colors.onSurfaceVariant }}
+        >
+          {icon}
+        </ListItemIcon>
         <ListItemText
           primary={text}
           slotProps={{ primary: { sx: { fontWeight: selected ? 700 : 500, fontSize: 15 } } }}
@@ -95,14 +106,20 @@ export function HomePage() {
     );
   };
 
-  const entry = (section: HomeSection) => drawerItem(ICONS[section], section, SECTION_TITLES[section]);
+  const entry = (section: HomeSection) =>
+    drawerItem(ICONS[section], section, SECTION_TITLES[section]);
 
   return (
     <PageScaffold
       title={SECTION_TITLES[current.section]}
       leading={
         <Tooltip title="Open navigation menu">
-          <IconButton edge="start" color="inherit" aria-label="Open navigation menu" onClick={() => setDrawerOpen(true)}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Open navigation menu"
+            onClick={() => setDrawerOpen(true)}
+          >
             <MenuIcon />
           </IconButton>
         </Tooltip>
@@ -111,7 +128,18 @@ export function HomePage() {
       <Drawer
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
-        slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw', display: 'flex', flexDirection: 'column', borderTopRightRadius: 16, borderBottomRightRadius: 16 } } }}
+        slotProps={{
+          paper: {
+            sx: {
+              width: 300,
+              maxWidth: '85vw',
+              display: 'flex',
+              flexDirection: 'column',
+              borderTopRightRadius: 16,
+              borderBottomRightRadius: 16,
+            },
+          },
+        }}
       >
         <Box sx={{ bgcolor: NAVY, color: '#fff', px: 2.5, pt: 4, pb: 2.5 }}>
           <Box
@@ -129,7 +157,9 @@ export function HomePage() {
             <Box component="img" src="./assets/logo.png" alt="" sx={{ width: 40, height: 40 }} />
           </Box>
           <Typography sx={{ fontWeight: 800, letterSpacing: 4, fontSize: 20 }}>MORVEK</Typography>
-          <Typography sx={{ fontSize: 13, color: alpha('#fff', 0.7) }}>Depo Sayım Sistemi</Typography>
+          <Typography sx={{ fontSize: 13, color: alpha('#fff', 0.7) }}>
+            Depo Sayım Sistemi
+          </Typography>
         </Box>
         <List sx={{ flex: 1, overflowY: 'auto', py: 1.5 }} aria-label="Menü">
           {entry(HomeSection.dashboard)}
@@ -139,13 +169,21 @@ export function HomePage() {
           <Divider sx={{ my: 1, mx: 2 }} />
           {entry(HomeSection.about)}
         </List>
-        <Typography data-testid="drawer-version" variant="caption" sx={{ color: 'text.secondary', px: 3, pb: 2.5, pt: 1 }}>
+        <Typography
+          data-testid="drawer-version"
+          variant="caption"
+          sx={{ color: 'text.secondary', px: 3, pb: 2.5, pt: 1 }}
+        >
           {DRAWER_VERSION}
         </Typography>
       </Drawer>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {leavingLayer(leaving, () => setLeaving(null), page)}
-        <FadeLayer key={`${current.section}-${current.visit}`} section={current.section} entering={leaving !== null}>
+        <FadeLayer
+          key={`${current.section}-${current.visit}`}
+          section={current.section}
+          entering={leaving !== null}
+        >
           {page(current.section)}
         </FadeLayer>
       </Box>
@@ -153,10 +191,19 @@ export function HomePage() {
   );
 }
 
-function leavingLayer(leaving: Shown | null, done: () => void, page: (s: HomeSection) => ReactNode) {
+function leavingLayer(
+  leaving: Shown | null,
+  done: () => void,
+  page: (s: HomeSection) => ReactNode,
+) {
   if (!leaving) return null;
   return (
-    <FadeLayer key={`${leaving.section}-${leaving.visit}`} section={leaving.section} leaving onDone={done}>
+    <FadeLayer
+      key={`${leaving.section}-${leaving.visit}`}
+      section={leaving.section}
+      leaving
+      onDone={done}
+    >
       {page(leaving.section)}
     </FadeLayer>
   );
@@ -186,11 +233,14 @@ function FadeLayer({
       if (leaving) done.current?.();
       return;
     }
-    const anim = el.animate(leaving ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }], {
-      duration: FADE_MS,
-      easing: 'ease-in-out',
-      fill: leaving ? 'forwards' : 'none',
-    });
+    const anim = el.animate(
+      leaving ? [{ opacity: 1 }, { opacity: 0 }] : [{ opacity: 0 }, { opacity: 1 }],
+      {
+        duration: FADE_MS,
+        easing: 'ease-in-out',
+        fill: leaving ? 'forwards' : 'none',
+      },
+    );
     if (leaving) anim.onfinish = () => done.current?.();
     return () => anim.cancel();
   }, [leaving]);

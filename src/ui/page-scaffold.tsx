@@ -15,7 +15,15 @@ export interface PageScaffoldProps {
 }
 
 /** A screen with the navy app bar and a content area filling the rest. */
-export function PageScaffold({ title, back, leading, actions, fab, bottom, children }: PageScaffoldProps) {
+export function PageScaffold({
+  title,
+  back,
+  leading,
+  actions,
+  fab,
+  bottom,
+  children,
+}: PageScaffoldProps) {
   const nav = useNavigator();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
@@ -30,13 +38,28 @@ export function PageScaffold({ title, back, leading, actions, fab, bottom, child
           ) : (
             leading
           )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 500, fontSize: 20 }}>
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            sx={{ flex: 1, fontWeight: 500, fontSize: 20 }}
+          >
             {title}
           </Typography>
           {actions}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         {children}
       </Box>
       {bottom}

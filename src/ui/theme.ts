@@ -60,7 +60,11 @@ export const theme: Theme = createTheme({
     },
     MuiFab: {
       styleOverrides: {
-        root: { backgroundColor: colors.primaryContainer, color: colors.onPrimaryContainer, borderRadius: 16 },
+        root: {
+          backgroundColor: colors.primaryContainer,
+          color: colors.onPrimaryContainer,
+          borderRadius: 16,
+        },
         extended: { paddingLeft: 20, paddingRight: 20, height: 56, borderRadius: 16 },
       },
     },
@@ -69,7 +73,11 @@ export const theme: Theme = createTheme({
     },
     MuiSnackbarContent: {
       styleOverrides: {
-        root: { backgroundColor: colors.inverseSurface, color: colors.inverseOnSurface, borderRadius: 4 },
+        root: {
+          backgroundColor: colors.inverseSurface,
+          color: colors.inverseOnSurface,
+          borderRadius: 4,
+        },
       },
     },
     MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },

@@ -142,7 +142,10 @@ export class NavigationStack {
   }
 
   /** Opens an overlay (dialog, sheet, drawer); resolves with its answer once it has closed. */
-  openOverlay<T>(content: unknown, onBack?: () => void): { key: number; done: Promise<T | undefined> } {
+  openOverlay<T>(
+    content: unknown,
+    onBack?: () => void,
+  ): { key: number; done: Promise<T | undefined> } {
     const key = this.nextKey++;
     let resolveFn: (r: unknown) => void = () => {};
     const done = new Promise<T | undefined>((resolve) => {
@@ -150,7 +153,13 @@ export class NavigationStack {
     });
     this.overlayList = [
       ...this.overlayList,
-      { key, content, open: true, onBack: onBack ?? (() => this.closeOverlay(key)), resolve: resolveFn },
+      {
+        key,
+        content,
+        open: true,
+        onBack: onBack ?? (() => this.closeOverlay(key)),
+        resolve: resolveFn,
+      },
     ];
     this.changed();
     return { key, done };
@@ -213,7 +222,9 @@ export class NavigationStack {
   }
 
   private desiredDepth(): number {
-    return Math.max(0, this.liveRoutes().length - 1) + this.overlayList.filter((o) => o.open).length;
+    return (
+      Math.max(0, this.liveRoutes().length - 1) + this.overlayList.filter((o) => o.open).length
+    );
   }
 
   private onHistory(depth: number): void {

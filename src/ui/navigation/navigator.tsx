@@ -9,11 +9,20 @@ import {
   type ReactNode,
 } from 'react';
 import { Box, Snackbar } from '@mui/material';
-import { NavigationStack, type HistoryPort, type RouteEntry, type Transition } from './navigation-stack';
+import {
+  NavigationStack,
+  type HistoryPort,
+  type RouteEntry,
+  type Transition,
+} from './navigation-stack';
 import { createBrowserHistory } from './browser-history';
 
 /** Renders an overlay's body; `close` answers it (undefined = dismissed). */
-export type OverlayRender<T> = (close: (answer?: T) => void, open: boolean, exited: () => void) => ReactNode;
+export type OverlayRender<T> = (
+  close: (answer?: T) => void,
+  open: boolean,
+  exited: () => void,
+) => ReactNode;
 
 export interface NavigatorApi {
   push<T>(page: ReactNode, transition?: Transition): Promise<T | undefined>;
@@ -64,14 +73,25 @@ const ENTER_MS: Record<Transition, number> = { fade: 180, platform: 300, none: 0
 const EXIT_MS: Record<Transition, number> = { fade: 300, platform: 250, none: 0 };
 
 function keyframes(transition: Transition, entering: boolean): Keyframe[] {
-  if (transition === 'fade') return entering ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 1 }, { opacity: 0 }];
+  if (transition === 'fade')
+    return entering ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 1 }, { opacity: 0 }];
   // The platform transition: the new page zooms in slightly while fading in, as on Android.
   const hidden = { opacity: 0, transform: 'scale(0.92)' };
   const shown = { opacity: 1, transform: 'scale(1)' };
   return entering ? [hidden, shown] : [shown, hidden];
 }
 
-function RouteView({ stack, route, isTop, covered }: { stack: NavigationStack; route: RouteEntry; isTop: boolean; covered: boolean }) {
+function RouteView({
+  stack,
+  route,
+  isTop,
+  covered,
+}: {
+  stack: NavigationStack;
+  route: RouteEntry;
+  isTop: boolean;
+  covered: boolean;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const { phase, transition, key } = route;
 
@@ -173,8 +193,7 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
 
   const routes = stack.routes;
   // Lower routes stay mounted; they are hidden once the route above them has fully entered.
-  const coveredBelow = (index: number) =>
-    routes.slice(index + 1).some((r) => r.phase === 'active');
+  const coveredBelow = (index: number) => routes.slice(index + 1).some((r) => r.phase === 'active');
   const live = routes.filter((r) => r.phase !== 'exiting');
   const topKey = live[live.length - 1]?.key;
 
@@ -182,12 +201,22 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
     <NavigatorContext.Provider value={api}>
       <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
         {routes.map((r, i) => (
-          <RouteView key={r.key} stack={stack} route={r} isTop={r.key === topKey} covered={coveredBelow(i)} />
+          <RouteView
+            key={r.key}
+            stack={stack}
+            route={r}
+            isTop={r.key === topKey}
+            covered={coveredBelow(i)}
+          />
         ))}
       </Box>
       {stack.overlays.map((o) => {
         if (!o.content) return null;
-        const c = o.content as { render: OverlayRender<unknown>; close: (a?: unknown) => void; exited: () => void };
+        const c = o.content as {
+          render: OverlayRender<unknown>;
+          close: (a?: unknown) => void;
+          exited: () => void;
+        };
         return <OverlaySlot key={o.key}>{c.render(c.close, o.open, c.exited)}</OverlaySlot>;
       })}
       <Snackbar

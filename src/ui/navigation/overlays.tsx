@@ -1,5 +1,14 @@
 import type { ReactNode } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Drawer, type DialogProps } from '@mui/material';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Drawer,
+  type DialogProps,
+} from '@mui/material';
 import type { NavigatorApi } from './navigator';
 
 /** A modal dialog; resolves with its answer after it has closed (undefined when dismissed). */
@@ -23,7 +32,10 @@ export function showDialog<T>(
 }
 
 /** A modal bottom sheet; resolves with its answer after it has closed (undefined when dismissed). */
-export function showBottomSheet<T>(nav: NavigatorApi, body: (close: (answer?: T) => void) => ReactNode): Promise<T | undefined> {
+export function showBottomSheet<T>(
+  nav: NavigatorApi,
+  body: (close: (answer?: T) => void) => ReactNode,
+): Promise<T | undefined> {
   return nav.openOverlay<T>((close, open, exited) => (
     <Drawer
       anchor="bottom"
@@ -31,11 +43,23 @@ export function showBottomSheet<T>(nav: NavigatorApi, body: (close: (answer?: T)
       onClose={() => close(undefined)}
       slotProps={{
         transition: { onExited: exited },
-        paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxWidth: 640, mx: 'auto' } },
+        paper: {
+          sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxWidth: 640, mx: 'auto' },
+        },
       }}
     >
       <Box role="presentation" sx={{ pb: 2 }}>
-        <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled', mx: 'auto', mt: 1.5, mb: 1 }} />
+        <Box
+          sx={{
+            width: 32,
+            height: 4,
+            borderRadius: 2,
+            bgcolor: 'text.disabled',
+            mx: 'auto',
+            mt: 1.5,
+            mb: 1,
+          }}
+        />
         {body(close)}
       </Box>
     </Drawer>
@@ -56,7 +80,14 @@ export async function confirm(nav: NavigatorApi, o: ConfirmOptions): Promise<boo
   return answer === true;
 }
 
-function ConfirmBody({ title, message, cancel, confirm, destructive, close }: ConfirmOptions & { close: (a?: boolean) => void }) {
+function ConfirmBody({
+  title,
+  message,
+  cancel,
+  confirm,
+  destructive,
+  close,
+}: ConfirmOptions & { close: (a?: boolean) => void }) {
   return (
     <>
       <DialogTitle>{title}</DialogTitle>

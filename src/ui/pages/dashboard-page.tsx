@@ -29,7 +29,11 @@ export function DashboardPage({ onSection }: { onSection: (section: HomeSection)
         <Greeting text={greetingFor(now.getHours())} date={formatDate(now)} />
         <PrimaryCard onTap={() => onSection(HomeSection.createCount)} />
         <Stack direction="row" spacing={1.5}>
-          <SecondaryCard icon={<History />} label={'Geçmiş\nSayımlar'} onTap={() => onSection(HomeSection.history)} />
+          <SecondaryCard
+            icon={<History />}
+            label={'Geçmiş\nSayımlar'}
+            onTap={() => onSection(HomeSection.history)}
+          />
           <SecondaryCard
             icon={<Inventory2Outlined />}
             label={'Ürünler\nListesi'}
@@ -60,10 +64,17 @@ export function Greeting({ text, date }: { text: string; date: string }) {
         <Box component="img" src={LOGO} alt="" sx={{ width: 36, height: 36 }} />
       </Box>
       <Box>
-        <Typography data-testid="greeting" sx={{ fontSize: 26, fontWeight: 800, lineHeight: 1.15, color: colors.onSurface }}>
+        <Typography
+          data-testid="greeting"
+          sx={{ fontSize: 26, fontWeight: 800, lineHeight: 1.15, color: colors.onSurface }}
+        >
           {text}
         </Typography>
-        <Typography data-testid="greeting-date" variant="body2" sx={{ color: 'text.secondary', mt: 0.25 }}>
+        <Typography
+          data-testid="greeting-date"
+          variant="body2"
+          sx={{ color: 'text.secondary', mt: 0.25 }}
+        >
           {date}
         </Typography>
       </Box>
@@ -74,7 +85,10 @@ export function Greeting({ text, date }: { text: string; date: string }) {
 export function PrimaryCard({ onTap }: { onTap: () => void }) {
   return (
     <Card sx={{ borderRadius: '20px', bgcolor: NAVY, color: '#fff' }}>
-      <ButtonBase onClick={onTap} sx={{ width: '100%', textAlign: 'left', p: 2.5, display: 'flex', gap: 2 }}>
+      <ButtonBase
+        onClick={onTap}
+        sx={{ width: '100%', textAlign: 'left', p: 2.5, display: 'flex', gap: 2 }}
+      >
         <Box
           sx={{
             width: 52,
@@ -91,7 +105,9 @@ export function PrimaryCard({ onTap }: { onTap: () => void }) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 22, fontWeight: 700 }}>Yeni Sayım</Typography>
-          <Typography sx={{ fontSize: 14, color: alpha('#fff', 0.75) }}>Sayım oluşturmak için dokun</Typography>
+          <Typography sx={{ fontSize: 14, color: alpha('#fff', 0.75) }}>
+            Sayım oluşturmak için dokun
+          </Typography>
         </Box>
         <ArrowForward />
       </ButtonBase>
@@ -99,12 +115,28 @@ export function PrimaryCard({ onTap }: { onTap: () => void }) {
   );
 }
 
-export function SecondaryCard({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
+export function SecondaryCard({
+  icon,
+  label,
+  onTap,
+}: {
+  icon: ReactNode;
+  label: string;
+  onTap: () => void;
+}) {
   return (
     <Card sx={{ flex: 1, borderRadius: '18px', bgcolor: colors.surfaceContainerHigh }}>
       <ButtonBase
         onClick={onTap}
-        sx={{ width: '100%', height: '100%', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5 }}
+        sx={{
+          width: '100%',
+          height: '100%',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          gap: 1.5,
+        }}
       >
         <Box
           sx={{
@@ -120,7 +152,15 @@ export function SecondaryCard({ icon, label, onTap }: { icon: ReactNode; label: 
         >
           {icon}
         </Box>
-        <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'left', fontWeight: 600, fontSize: 16, lineHeight: 1.3 }}>
+        <Typography
+          sx={{
+            whiteSpace: 'pre-line',
+            textAlign: 'left',
+            fontWeight: 600,
+            fontSize: 16,
+            lineHeight: 1.3,
+          }}
+        >
           {label}
         </Typography>
       </ButtonBase>
@@ -131,12 +171,29 @@ export function SecondaryCard({ icon, label, onTap }: { icon: ReactNode; label: 
 export function AboutCard({ onTap }: { onTap: () => void }) {
   return (
     <Card sx={{ borderRadius: '16px', bgcolor: colors.surfaceContainer }}>
-      <ButtonBase onClick={onTap} sx={{ width: '100%', px: 2, py: 1.5, display: 'flex', gap: 1.5, justifyContent: 'flex-start' }}>
+      <ButtonBase
+        onClick={onTap}
+        sx={{
+          width: '100%',
+          px: 2,
+          py: 1.5,
+          display: 'flex',
+          gap: 1.5,
+          justifyContent: 'flex-start',
+        }}
+      >
         <InfoOutlined sx={{ color: NAVY }} />
-        <Typography noWrap sx={{ fontWeight: 500, fontSize: 15, flex: 1, minWidth: 0, textAlign: 'left' }}>
+        <Typography
+          noWrap
+          sx={{ fontWeight: 500, fontSize: 15, flex: 1, minWidth: 0, textAlign: 'left' }}
+        >
           {'Hakkında & Sürüm notları'}
         </Typography>
-        <Typography data-testid="about-card-version" variant="body2" sx={{ color: 'text.secondary' }}>
+        <Typography
+          data-testid="about-card-version"
+          variant="body2"
+          sx={{ color: 'text.secondary' }}
+        >
           {ABOUT_VERSION}
         </Typography>
         <ChevronRight sx={{ color: 'text.secondary' }} />

@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { NavigationStack, type HistoryPort } from '../../src/ui/navigation/navigation-stack';
+
+/** A history like the browser's: a list of depths and a cursor; moves are reported asynchronously. */
+function fakeHistory() {
+  const entries = [0];
+  let index = 0;
+  let listener: (d: number) => void = () => {};
+  const port: HistoryPort = {
+    currentDepth: () => entries[index],
+    push: (depth) => {
+      entries.splice(index + 1);
+      entries.push(depth);
+      index++;
+    },
+    go: (delta) => {
+      queueMicrotask(() => {
+        index = Math.max(0, Math.min(entries.length - 1, index + delta));
+        listener(entries[index]);
+      });
+    },
+    listen: (l) => {
+      listener = l;
+      return () => {};
+    },
+  };
+  return {
+    port,
+    /** The user presses the system back button. */
+    back: () => port.go(-1),
+    get depth() {
+      return entries[index];
+    },
+  };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+function setup() {
+  const history = fakeHistory();
+  const stack = new NavigationStack(history.port);
+  void stack.push('home', 'none');
+  // Route animations finish at once in these tests.
+  stack.subscribe(() => {
+    for (const r of stack.routes) {
+      if (r.phase === 'entering') queueMicrotask(() => stack.entered(r.key));
+      if (r.phase === 'exiting') queueMicrotask(() => stack.exited(r.key));
+    }
+    for (const o of stack.overlays) if (!o.open) queueMicrotask(() => stack.overlayExited(o.key));
+  });
+  return { history, stack };
+}
+
+describe('NavigationStack back handling', () => {
+  it('gives each pushed page a history entry and pops it on back with no result', async () => {
+    const { history, stack } = setup();
+    const result = stack.push<string>('page', 'fade');
+    expect(history.depth).toBe(1);
+    history.back();
+    expect(await result).toBeUndefined();
+    await settle();
+    expect(stack.routes.map((r) => r.content)).toEqual(['home']);
+    expect(history.depth).toBe(0);
+  });
+
+  it('closes the top dialog first, then the page under it', async () => {
+    const { history, stack } = setup();
+    const page = stack.push('page');
+    const dialog = stack.openOverlay<string>('dialog');
+    expect(history.depth).toBe(2);
+    history.back();
+    expect(await dialog.done).toBeUndefined();
+    await settle();
+    expect(stack.routes).toHaveLength(2);
+    expect(history.depth).toBe(1);
+    history.back();
+    expect(await page).toBeUndefined();
+  });
+
+  it('runs the back guard instead of popping, and the guard pops with its result', async () => {
+    const { history, stack } = setup();
+    const page = stack.push<string>('detail');
+    const top = stack.routes[1];
+    stack.setBackGuard(top.key, () => stack.pop('copy'));
+    history.back();
+    expect(await page).toBe('copy');
+    await settle();
+    expect(history.depth).toBe(0);
+  });
+
+  it('removes the history entry when a page pops itself, so the next back leaves the next page', async () => {
+    const { history, stack } = setup();
+    void stack.push('first');
+    const second = stack.push<string>('second');
+    expect(history.depth).toBe(2);
+    stack.pop('done');
+    expect(await second).toBe('done');
+    await settle();
+    expect(history.depth).toBe(1);
+    history.back();
+    await settle();
+    expect(stack.routes.map((r) => r.content)).toEqual(['home']);
+  });
+
+  it('resolves a dialog with its answer after it has closed and drops its entry', async () => {
+    const { history, stack } = setup();
+    const d = stack.openOverlay<string>('dialog');
+    stack.closeOverlay(d.key, 'Sil');
+    expect(await d.done).toBe('Sil');
+    await settle();
+    expect(history.depth).toBe(0);
+    expect(stack.overlays).toHaveLength(0);
+  });
+
+  it('does nothing on back at the first page', async () => {
+    const { history, stack } = setup();
+    history.back();
+    await settle();
+    expect(stack.routes).toHaveLength(1);
+  });
+
+  it('keeps entries in step when a page is pushed right after another popped itself', async () => {
+    const { history, stack } = setup();
+    void stack.push('a');
+    stack.pop();
+    const b = stack.push<string>('b');
+    await settle();
+    await settle();
+    expect(history.depth).toBe(1);
+    history.back();
+    expect(await b).toBeUndefined();
+  });
+});
