@@ -11,10 +11,13 @@ import '@fontsource/roboto/latin-ext-800.css';
 import { App } from './app';
 import { createBrowserLaunchImage } from './platform/launch-image.browser';
 import { registerServiceWorker } from './platform/service-worker.browser';
+import { createBrowserAssets } from './platform/assets.browser';
+import { ProductRepo } from './services/product-repo';
 
 const launchImage = createBrowserLaunchImage();
 launchImage.keep();
 registerServiceWorker();
+ProductRepo.configure(createBrowserAssets());
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

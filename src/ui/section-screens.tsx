@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import type { HomeSection } from './home-section';
+import { ProductsPage } from './pages/products-page';
 
 const Empty = () => <Box sx={{ flex: 1 }} />;
 
@@ -8,6 +9,6 @@ const Empty = () => <Box sx={{ flex: 1 }} />;
 export const sectionScreens: Record<Exclude<HomeSection, 'dashboard'>, () => ReactNode> = {
   createCount: () => <Empty />,
   history: () => <Empty />,
-  products: () => <Empty />,
+  products: () => <ProductsPage />,
   about: () => <Empty />,
 };

@@ -1,0 +1,82 @@
+import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+
+export interface VirtualListHandle {
+  scrollToIndex(index: number, align?: 'start' | 'center' | 'end' | 'auto'): void;
+  scrollToEnd(): void;
+}
+
+export interface VirtualListProps {
+  count: number;
+  /** A first guess of a row's height; rows are measured once drawn. */
+  estimateSize: number;
+  renderRow: (index: number) => ReactNode;
+  getKey?: (index: number) => string | number;
+  /** Thin divider between rows. */
+  dividers?: boolean;
+  paddingBottom?: number;
+  sx?: SxProps<Theme>;
+  label?: string;
+  testId?: string;
+}
+
+/** A scrolling list that builds only the rows in view (a count may hold many thousand lines). */
+export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(function VirtualList(
+  { count, estimateSize, renderRow, getKey, dividers, paddingBottom = 0, sx, label, testId },
+  ref,
+) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => estimateSize,
+    getItemKey: getKey,
+    overscan: 6,
+    paddingEnd: paddingBottom,
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToIndex: (index, align = 'auto') => virtualizer.scrollToIndex(index, { align }),
+      scrollToEnd: () => {
+        if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
+      },
+    }),
+    [virtualizer, count],
+  );
+
+  const items = virtualizer.getVirtualItems();
+  return (
+    <Box
+      ref={scrollRef}
+      role="list"
+      aria-label={label}
+      data-testid={testId}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', ...sx }}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {items.map((item) => (
+          <Box
+            key={item.key}
+            role="listitem"
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+              borderBottom: dividers && item.index < count - 1 ? 1 : 0,
+              borderColor: 'divider',
+            }}
+          >
+            {renderRow(item.index)}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+});

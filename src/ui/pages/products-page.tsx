@@ -1,0 +1,85 @@
+import { useEffect, useReducer, useState } from 'react';
+import {
+  Box,
+  CircularProgress,
+  InputAdornment,
+  ListItemText,
+  TextField,
+  Typography,
+} from '@mui/material';
+import Search from '@mui/icons-material/Search';
+import { ProductRepo } from '../../services/product-repo';
+import { VirtualList } from '../components/virtual-list';
+import { ProductsPageState } from './products-page-state';
+
+export function ProductsPage() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new ProductsPageState(ProductRepo.instance, rebuild));
+
+  useEffect(() => {
+    state.attach();
+    void state.loadProducts();
+    return () => state.dispose();
+  }, [state]);
+
+  if (state.loading) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Yükleniyor" />
+      </Box>
+    );
+  }
+  if (state.error) {
+    return (
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Typography role="alert" sx={{ textAlign: 'center', color: 'error.main' }}>
+          {state.error}
+        </Typography>
+      </Box>
+    );
+  }
+  const shown = state.shown;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ p: 1.5, pb: 1 }}>
+        <TextField
+          fullWidth
+          size="small"
+          value={state.query}
+          onChange={(e) => state.onQueryChanged(e.target.value)}
+          placeholder="Ürün ara (örn: 154 KOLİ KAŞAR / ARICI 350)"
+          autoComplete="off"
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'Ürün ara',
+              enterKeyHint: 'search',
+              sx: { '&::placeholder': { fontSize: 14 } },
+            },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </Box>
+      <VirtualList
+        label="Ürünler"
+        testId="products-list"
+        count={shown.length}
+        estimateSize={64}
+        dividers
+        renderRow={(i) => (
+          <ListItemText
+            sx={{ px: 2, py: 1, m: 0 }}
+            primary={shown[i].name}
+            secondary={shown[i].code + ' • ' + shown[i].unit}
+            slotProps={{ primary: { sx: { fontWeight: 500 } } }}
+          />
+        )}
+      />
+    </Box>
+  );
+}
