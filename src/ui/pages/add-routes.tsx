@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import type { ProductRepo } from '../../services/product-repo';
+
+/** The pages a count's add menu opens, as plain descriptions a page state can push. */
+export type AddRoute =
+  | { kind: 'quick'; repo: ProductRepo }
+  | { kind: 'terminal' }
+  | { kind: 'camera' }
+  | { kind: 'manual'; repo: ProductRepo };
+
+/**
+ * The component for each add page. The count page and the history detail page share it.
+ * A page that does not exist yet renders as undefined, and the menu entry then does nothing.
+ */
+export function renderAddRoute(route: AddRoute): ReactNode | undefined {
+  switch (route.kind) {
+    case 'quick':
+      return undefined;
+    case 'terminal':
+      return undefined;
+    case 'camera':
+      return undefined;
+    case 'manual':
+      return undefined;
+  }
+}
