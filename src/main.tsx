@@ -10,6 +10,7 @@ import '@fontsource/roboto/latin-800.css';
 import '@fontsource/roboto/latin-ext-800.css';
 import { App } from './app';
 import { createBrowserLaunchImage } from './platform/launch-image.browser';
+import { createBrowserHaptics } from './platform/haptics.browser';
 import { registerServiceWorker } from './platform/service-worker.browser';
 import { createBrowserAssets } from './platform/assets.browser';
 import { ProductRepo } from './services/product-repo';
@@ -21,6 +22,6 @@ ProductRepo.configure(createBrowserAssets());
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App ports={{ launchImage }} />
+    <App ports={{ launchImage, haptics: createBrowserHaptics() }} />
   </StrictMode>,
 );

@@ -1,9 +1,11 @@
 import { createContext, useContext } from 'react';
+import type { Haptics } from '../platform/haptics';
 import type { LaunchImage } from '../platform/launch-image';
 
 /** The platform ports the screens use, chosen by the start-up code. */
 export interface PlatformPorts {
   launchImage: LaunchImage;
+  haptics: Haptics;
 }
 
 export const PlatformContext = createContext<PlatformPorts | null>(null);
