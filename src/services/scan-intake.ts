@@ -1,0 +1,312 @@
+/**
+ * Turns scanned texts into count lines: a plain code gives one line, a QR payload (a JSON object,
+ * an array of objects, or either encoded once more as a JSON string) gives one line per quantity.
+ * Pure: pages add their own messages and append the lines.
+ *
+ * Payload values become meta text through `metaText`: a string is its contents, a number its
+ * literal as written ("2.50" and "1e3" stay so), true/false as those words, and an array or
+ * object its compact JSON text with keys and number literals as written.
+ */
+import { CountItem, EMPTY_META, type AddMethod } from '../models/count-item';
+import { isJsonObject, jsonToText, type JsonObject, type JsonValue } from '../models/json-value';
+import { Product } from '../models/product';
+import { parseJson } from './json';
+import {
+  isDiscreteUnit,
+  normalizeUnit,
+  parseQtyAndUnit,
+  parseQtyInputToStored,
+} from './unit-normalizer';
+
+/** Name of the stand-in product for a code missing from the catalogue. */
+export const PLACEHOLDER_NAME = 'Bilinmeyen Ürün';
+
+/** How many characters of the cleaned text the count page quotes when decoding fails. */
+export const UNDECODABLE_PREVIEW_LENGTH = 120;
+
+/** Meta keys split per line when one payload product gives several lines, in this order. */
+export const SPLIT_KEYS: readonly string[] = [
+  'Ü.T.',
+  'S.K.T.',
+  'PNO',
+  'OPR',
+  'Ürün Miktarı',
+  'Koli Miktarı',
+];
+
+const CODE_KEY = 'Ürün Kodu';
+const NAME_KEY = 'Ürün Adı';
+const CASES_KEY = 'Koli Miktarı';
+const AMOUNTS_KEY = 'Ürün Miktarı';
+const QTY_KEY = 'Miktar';
+const UNIT_KEY = 'Birim';
+const SCALE_KEY = '_scale';
+const SCALE_VALUE = '1000';
+
+const PAYLOAD_MARKS = ['[', '{', '"[', '"{'] as const;
+const SLASH_SPLIT = /\s*\/\s*/;
+const CASES_RUN = /[\d\s/]+/;
+const WHOLE_NUMBER = /^\d+$/;
+
+/** The catalogue lookup: the first product with exactly this code. */
+export type FindProduct = (code: string) => Product | undefined;
+
+/** What the callers of `linesFromPayload` differ in. */
+export interface PayloadOptions {
+  /** Carried by every line (the count pages pass the scanner's method, quick scan `qr`). */
+  readonly method: AddMethod;
+  readonly findProduct: FindProduct;
+  /**
+   * How a product missing from the catalogue is named from "Ürün Adı". 'trimmed' (default,
+   * count and history pages): trimmed, "Bilinmeyen Ürün" when empty. 'asGiven' (quick scan):
+   * the text untouched, even empty; "Bilinmeyen Ürün" only when the key is absent or null.
+   */
+  readonly unknownName?: 'trimmed' | 'asGiven';
+}
+
+/** Result of `linesFromPayload`: not JSON, or decoded into zero or more lines in order. */
+export type PayloadOutcome =
+  | {
+      readonly kind: 'undecodable';
+      /** `cleanQr` of the text. */
+      readonly cleaned: string;
+      /** The first `UNDECODABLE_PREVIEW_LENGTH` characters of `cleaned`. */
+      readonly preview: string;
+    }
+  | { readonly kind: 'lines'; readonly lines: readonly CountItem[] };
+
+/** How `lineForCode` states the quantity. */
+export interface CodeLineOptions {
+  /**
+   * 'catalogue' (default, count and history pages): the catalogue unit as it is, quantity 1.
+   * 'wholeUnit' (quick scan): the unit normalised, one whole unit (1000 thousandths with
+   * `_scale` for units that are not discrete).
+   */
+  readonly unitForm?: 'catalogue' | 'wholeUnit';
+}
+
+/** Where a scanned text goes, and the text to hand on. */
+export interface ScanRoute {
+  readonly kind: 'payload' | 'code';
+  readonly text: string;
+}
+
+/** Tidies a scanned QR text into JSON-ready form: prefix, typographic quotes, line breaks, spaces. */
+export function cleanQr(text: string): string {
+  let s = text.trim();
+  if (s.startsWith('QR:')) s = s.slice(3).trim();
+  s = s
+    .replace(/[“”]/g, '"')
+    .replace(/[‘’]/g, "'")
+    .replace(/—/g, '-')
+    .replace(/[\r\n]+/g, ' ');
+  // Labels printed with single quotes: only then is every apostrophe a JSON quote.
+  if (s.includes("{'") || s.includes("':")) s = s.replaceAll("'", '"');
+  return s.replace(/\s+/g, ' ').trim();
+}
+
+/** Decodes `cleanQr(text)`, and a JSON string's contents once more; throws `JsonSyntaxError`. */
+export function decodeJsonLenient(text: string): JsonValue {
+  const first = parseJson(cleanQr(text));
+  return typeof first === 'string' ? parseJson(first) : first;
+}
+
+/** The text form of a payload value in meta (see the file comment); null gives "null". */
+export function metaText(value: JsonValue): string {
+  return jsonToText(value);
+}
+
+/** Every non-null value of the object as trimmed text, empty ones left out, in key order. */
+export function extractMeta(object: JsonObject): Map<string, string> {
+  const meta = new Map<string, string>();
+  for (const [key, value] of object) {
+    if (value === null) continue;
+    const text = metaText(value).trim();
+    if (text !== '') meta.set(key, text);
+  }
+  return meta;
+}
+
+/** A copy of `base` where each split key holds its piece `part` (or its last piece). */
+export function splitMeta(base: ReadonlyMap<string, string>, part: number): Map<string, string> {
+  const meta = new Map(base);
+  for (const key of SPLIT_KEYS) {
+    const value = meta.get(key);
+    if (value === undefined) continue;
+    const pieces = value.split(SLASH_SPLIT).map((p) => p.trim());
+    meta.set(key, pieces[Math.min(part, pieces.length - 1)]);
+  }
+  return meta;
+}
+
+/** A new map of the trimmed non-empty values, with `_scale` = "1000" set or removed. */
+export function normalizeMeta(
+  map: ReadonlyMap<string, string | null | undefined>,
+  scaled: boolean,
+): Map<string, string> {
+  const meta = new Map<string, string>();
+  for (const [key, value] of map) {
+    if (value === null || value === undefined) continue;
+    const text = value.trim();
+    if (text !== '') meta.set(key, text);
+  }
+  if (scaled) meta.set(SCALE_KEY, SCALE_VALUE);
+  else meta.delete(SCALE_KEY);
+  return meta;
+}
+
+/** Whether the trimmed text begins with a payload mark: "[", "{", "\"[" or "\"{". */
+export function isPayloadText(text: string): boolean {
+  const s = text.trim();
+  return PAYLOAD_MARKS.some((mark) => s.startsWith(mark));
+}
+
+/**
+ * Routes a scanned text. Default (count and quick scan pages): trimmed, a payload when
+ * `isPayloadText`. `cleanFirst` (history detail page): `cleanQr` first, a payload only when it
+ * then begins with "{" or "[", so a twice-encoded payload is taken as a code there.
+ */
+export function routeScan(
+  text: string,
+  options: { readonly cleanFirst?: boolean } = {},
+): ScanRoute {
+  if (options.cleanFirst) {
+    const cleaned = cleanQr(text);
+    const payload = cleaned.startsWith('{') || cleaned.startsWith('[');
+    return { kind: payload ? 'payload' : 'code', text: cleaned };
+  }
+  const trimmed = text.trim();
+  return { kind: isPayloadText(trimmed) ? 'payload' : 'code', text: trimmed };
+}
+
+/** The stand-in for a code missing from the catalogue; never added to the catalogue. */
+export function placeholderProduct(code: string, name: string = PLACEHOLDER_NAME): Product {
+  return new Product({ code, name, unit: 'Adet', searchText: '' });
+}
+
+/** The one line for a plain scanned code, matched exactly; an unknown code gets the placeholder. */
+export function lineForCode(
+  code: string,
+  method: AddMethod,
+  findProduct: FindProduct,
+  options: CodeLineOptions = {},
+): CountItem {
+  const product = findProduct(code) ?? placeholderProduct(code);
+  const fields = { productCode: product.code, productName: product.name, method };
+  if (options.unitForm !== 'wholeUnit') {
+    return new CountItem({ ...fields, unit: product.unit, qty: 1, meta: EMPTY_META });
+  }
+  const unit = normalizeUnit(product.unit === '' ? 'Adet' : product.unit);
+  if (isDiscreteUnit(unit)) return new CountItem({ ...fields, unit, qty: 1, meta: EMPTY_META });
+  return new CountItem({ ...fields, unit, qty: 1000, meta: new Map([[SCALE_KEY, SCALE_VALUE]]) });
+}
+
+/** Decodes a payload text and makes its lines in payload order; never throws. */
+export function linesFromPayload(text: string, options: PayloadOptions): PayloadOutcome {
+  let decoded: JsonValue;
+  try {
+    decoded = decodeJsonLenient(text);
+  } catch {
+    const cleaned = cleanQr(text);
+    return { kind: 'undecodable', cleaned, preview: previewOf(cleaned) };
+  }
+  const elements = Array.isArray(decoded) ? decoded : [decoded];
+  const lines: CountItem[] = [];
+  for (const element of elements) {
+    if (isJsonObject(element)) linesOfProduct(element, options, lines);
+  }
+  return { kind: 'lines', lines };
+}
+
+/** Appends the lines of one payload product to `out`; a product without a code gives none. */
+function linesOfProduct(object: JsonObject, options: PayloadOptions, out: CountItem[]): void {
+  const code = textOf(object, CODE_KEY).trim();
+  if (code === '') return;
+  const baseMeta = extractMeta(object);
+  const product =
+    options.findProduct(code) ?? placeholderProduct(code, unknownName(object, options));
+  const line = (unit: string, qty: number, meta: ReadonlyMap<string, string>) =>
+    new CountItem({
+      productCode: product.code,
+      productName: product.name,
+      unit,
+      qty,
+      method: options.method,
+      meta,
+    });
+
+  const cases = textOf(object, CASES_KEY);
+  if (isGiven(cases)) {
+    const counts = caseCounts(cases);
+    if (counts.length > 0) {
+      const meta = normalizeMeta(baseMeta, false);
+      counts.forEach((k, i) => out.push(line('Koli', k, splitMeta(meta, i))));
+      return;
+    }
+  }
+
+  const amounts = textOf(object, AMOUNTS_KEY);
+  if (isGiven(amounts)) {
+    const defaultUnit = product.unit === '' ? 'Adet' : product.unit;
+    const retained = amounts
+      .split(SLASH_SPLIT)
+      .map((piece) => parseQtyAndUnit(piece.trim(), defaultUnit))
+      .filter((r) => r.qty >= 1);
+    if (retained.length > 0) {
+      retained.forEach((r, i) =>
+        out.push(line(r.unit, r.qty, splitMeta(normalizeMeta(baseMeta, r.scaled), i))),
+      );
+      return;
+    }
+  }
+
+  // A blank "Birim" (spaces only) counts as absent, as it does in the meta.
+  const unitText = textOf(object, UNIT_KEY);
+  const unit = normalizeUnit(unitText.trim() !== '' ? unitText : product.unit);
+  const qty = parseQtyInputToStored(textOf(object, QTY_KEY), unit);
+  if (qty === undefined || qty < 1) return;
+  out.push(line(unit, qty, normalizeMeta(baseMeta, !isDiscreteUnit(unit))));
+}
+
+/** The value's text; absent or null gives the empty text. */
+function textOf(object: JsonObject, key: string): string {
+  const value = object.get(key);
+  return value === undefined || value === null ? '' : metaText(value);
+}
+
+/** A quantity field counts unless it is blank or a dash. */
+function isGiven(text: string): boolean {
+  const t = text.trim();
+  return t !== '' && t !== '-' && t !== '—';
+}
+
+/** The case counts above 0 from the first run of digits, spaces and slashes. */
+function caseCounts(text: string): number[] {
+  const run = CASES_RUN.exec(text)?.[0] ?? '';
+  const counts: number[] = [];
+  for (const raw of run.split('/')) {
+    const piece = raw.trim();
+    if (piece === '') continue;
+    // Beyond the safe range the count could not be held exactly: treated as not a number.
+    const n = WHOLE_NUMBER.test(piece) ? Number(piece) : 0;
+    if (Number.isSafeInteger(n) && n > 0) counts.push(n);
+  }
+  return counts;
+}
+
+function unknownName(object: JsonObject, options: PayloadOptions): string {
+  const value = object.get(NAME_KEY);
+  if (options.unknownName === 'asGiven') {
+    return value === undefined || value === null ? PLACEHOLDER_NAME : metaText(value);
+  }
+  const name = textOf(object, NAME_KEY).trim();
+  return name === '' ? PLACEHOLDER_NAME : name;
+}
+
+/** The first characters of the text, never cutting a character in two. */
+function previewOf(text: string): string {
+  const chars = Array.from(text);
+  return chars.length <= UNDECODABLE_PREVIEW_LENGTH
+    ? text
+    : chars.slice(0, UNDECODABLE_PREVIEW_LENGTH).join('');
+}
