@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ProductRepo } from '../../services/product-repo';
+import { TerminalScanPage } from './terminal-scan-page';
 
 /** The pages a count's add menu opens, as plain descriptions a page state can push. */
 export type AddRoute =
@@ -17,7 +18,7 @@ export function renderAddRoute(route: AddRoute): ReactNode | undefined {
     case 'quick':
       return undefined;
     case 'terminal':
-      return undefined;
+      return <TerminalScanPage />;
     case 'camera':
       return undefined;
     case 'manual':
