@@ -1,0 +1,171 @@
+/**
+ * The files port over the Origin Private File System. The documents and temporary folders are
+ * two folders in its root. Writes go through createWritable(), which writes a hidden swap file
+ * and swaps it in on close(): a reload or a killed browser leaves the old content.
+ */
+import type { Files } from './files';
+
+const DOCUMENTS = 'documents';
+const TEMPORARY = 'temporary';
+/** Chromium's swap files; one stays behind as a normal file after a killed browser. */
+const SWAP_SUFFIX = '.crswap';
+
+// lib.dom lacks move(); Chromium's replaces an existing file of that name in one step.
+interface MovableFileHandle extends FileSystemFileHandle {
+  move?(name: string): Promise<void>;
+  move?(folder: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+let rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
+
+function root(): Promise<FileSystemDirectoryHandle> {
+  rootPromise ??= navigator.storage.getDirectory();
+  return rootPromise;
+}
+
+function segments(path: string): string[] {
+  const parts = path.split('/').filter((part) => part !== '');
+  if (parts.length === 0 || parts.some((part) => part === '.' || part === '..')) {
+    throw new TypeError(`Not a file path: ${JSON.stringify(path)}`);
+  }
+  return parts;
+}
+
+async function folderHandle(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let folder = await root();
+  for (const part of parts) folder = await folder.getDirectoryHandle(part, { create });
+  return folder;
+}
+
+async function locate(
+  path: string,
+  create: boolean,
+): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
+  const parts = segments(path);
+  const name = parts.pop() as string;
+  return { folder: await folderHandle(parts, create), name };
+}
+
+async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+  const { folder, name } = await locate(path, create);
+  return folder.getFileHandle(name, { create });
+}
+
+function isNotFound(error: unknown): boolean {
+  return (
+    error instanceof DOMException &&
+    (error.name === 'NotFoundError' || error.name === 'TypeMismatchError')
+  );
+}
+
+async function write(handle: FileSystemFileHandle, data: string | Uint8Array): Promise<void> {
+  const writable = await handle.createWritable();
+  try {
+    await writable.write(data as FileSystemWriteChunkType);
+  } catch (error) {
+    // abort() drops the swap file; the file keeps its old content.
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  await writable.close();
+}
+
+async function readBytes(path: string): Promise<Uint8Array> {
+  const file = await (await fileHandle(path)).getFile();
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+async function ensureFolder(name: string): Promise<string> {
+  await folderHandle([name], true);
+  return name;
+}
+
+/** The files port over the Origin Private File System. */
+export function createBrowserFiles(): Files {
+  return {
+    documentsFolder: () => ensureFolder(DOCUMENTS),
+    temporaryFolder: () => ensureFolder(TEMPORARY),
+    async exists(path) {
+      try {
+        await fileHandle(path);
+        return true;
+      } catch (error) {
+        if (isNotFound(error)) return false;
+        throw error;
+      }
+    },
+    async readText(path) {
+      return strictUtf8.decode(await readBytes(path));
+    },
+    readBytes,
+    async writeText(path, text) {
+      await write(await fileHandle(path, true), text);
+    },
+    async writeBytes(path, bytes) {
+      await write(await fileHandle(path, true), bytes);
+    },
+    async rename(from, to) {
+      const source = (await fileHandle(from)) as MovableFileHandle;
+      const target = await locate(to, true);
+      const { folder: sourceFolder } = await locate(from, false);
+      if (source.move) {
+        if (await sourceFolder.isSameEntry(target.folder)) await source.move(target.name);
+        else await source.move(target.folder, target.name);
+        return;
+      }
+      // Without move(): the writable's swap still replaces the target whole on close().
+      const content = await (await source.getFile()).arrayBuffer();
+      await write(
+        await target.folder.getFileHandle(target.name, { create: true }),
+        new Uint8Array(content),
+      );
+      await sourceFolder.removeEntry(segments(from).pop() as string);
+    },
+    async copy(from, to) {
+      await write(await fileHandle(to, true), await readBytes(from));
+    },
+    async delete(path) {
+      try {
+        const { folder, name } = await locate(path, false);
+        await folder.removeEntry(name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    },
+    async list(folder) {
+      const handle = await folderHandle(segments(folder), false);
+      const names: string[] = [];
+      for await (const [name, entry] of handle.entries()) {
+        if (entry.kind === 'file' && !name.endsWith(SWAP_SUFFIX)) names.push(name);
+      }
+      return names;
+    },
+  } satisfies Files;
+}
+
+/** Removes swap files left behind by a killed browser; call once at start. Never fails. */
+export async function cleanupSwapFiles(): Promise<void> {
+  for (const name of [DOCUMENTS, TEMPORARY]) {
+    try {
+      const folder = await folderHandle([name], true);
+      const leftovers: string[] = [];
+      for await (const [entryName, entry] of folder.entries()) {
+        if (entry.kind === 'file' && entryName.endsWith(SWAP_SUFFIX)) leftovers.push(entryName);
+      }
+      for (const leftover of leftovers) await folder.removeEntry(leftover).catch(() => undefined);
+    } catch {
+      // A folder we cannot list has nothing we could remove either.
+    }
+  }
+}
+
+/** Asks the browser to keep the app's storage from eviction; the answer is not relied on. */
+export async function requestPersistentStorage(): Promise<boolean> {
+  try {
+    return (await navigator.storage?.persist?.()) ?? false;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,177 @@
+import { CountSession } from '../models/count-session';
+import { LocalDateTime } from '../models/local-date-time';
+import { joinPath, type Files } from '../platform/files';
+import { parseJson, stringifyJson } from './json';
+
+const COUNTS_FILE = 'counts.json';
+const TEMPORARY_FILE = `${COUNTS_FILE}.tmp`;
+const BACKUP_FILE = `${COUNTS_FILE}.bak`;
+
+function newestFirst(a: CountSession, b: CountSession): number {
+  return LocalDateTime.compareNewestFirst(a.createdAt, b.createdAt);
+}
+
+/**
+ * Every saved count, in one JSON file in the documents folder. The list stays in memory after
+ * the first read; every change goes through one queue and rewrites the whole file through a
+ * temporary file and a rename, so the file is never left half-written.
+ */
+export class CountStorage {
+  private static configuredFiles: Files | undefined;
+  private static shared: CountStorage | undefined;
+
+  /** Hands over the files port for the app's store; start-up code calls this once. */
+  static configure(files: Files): void {
+    if (CountStorage.shared && CountStorage.configuredFiles !== files) {
+      throw new Error('CountStorage is already in use with another files port');
+    }
+    CountStorage.configuredFiles = files;
+  }
+
+  /** The app's one store, made on first use. */
+  static get instance(): CountStorage {
+    if (!CountStorage.shared) {
+      const files = CountStorage.configuredFiles;
+      if (!files) throw new Error('CountStorage.configure(files) must run before first use');
+      CountStorage.shared = new CountStorage(files);
+    }
+    return CountStorage.shared;
+  }
+
+  private readonly files: Files;
+  private cache: CountSession[] | undefined;
+  /** The read in flight, shared so that callers meanwhile do not read the file again. */
+  private reading: Promise<CountSession[]> | undefined;
+  /** Bumped by invalidateCache: a read begun before it must not install its result. */
+  private generation = 0;
+  private tail: Promise<void> = Promise.resolve();
+
+  /** The app uses `instance`; tests make their own on a temporary folder. */
+  constructor(files: Files) {
+    this.files = files;
+  }
+
+  /** Every stored count, newest first, in a new list (the counts are the cached objects). */
+  async loadAll(): Promise<CountSession[]> {
+    if (this.cache) return [...this.cache];
+    const read = this.reading ?? this.read();
+    this.reading = read;
+    let counts: CountSession[];
+    try {
+      counts = await read;
+    } finally {
+      if (this.reading === read) this.reading = undefined;
+    }
+    return [...(this.cache ?? counts)];
+  }
+
+  /** Saves one count: replaces the stored one with the same id in place, or adds it in front. */
+  upsert(count: CountSession): Promise<void> {
+    return this.enqueue(async () => {
+      const cache = await this.ensureCache();
+      const index = cache.findIndex((stored) => stored.id === count.id);
+      if (index < 0) cache.unshift(count);
+      else cache[index] = count;
+      await this.writeAtomic(cache);
+    });
+  }
+
+  /** Deletes the counts with these ids; an empty set does nothing at all. */
+  deleteMany(ids: ReadonlySet<string>): Promise<void> {
+    if (ids.size === 0) return Promise.resolve();
+    return this.enqueue(async () => {
+      const cache = await this.ensureCache();
+      let kept = 0;
+      for (const count of cache) if (!ids.has(count.id)) cache[kept++] = count;
+      cache.length = kept;
+      await this.writeAtomic(cache);
+    });
+  }
+
+  /** Drops the in-memory list, so that the next read goes to the file. */
+  invalidateCache(): void {
+    this.cache = undefined;
+    this.reading = undefined;
+    this.generation++;
+  }
+
+  private async read(): Promise<CountSession[]> {
+    const generation = this.generation;
+    // A read never replaces a cache that a write set while it ran (that list is the newer one,
+    // and putting the older read back would lose its change at the next write), nor one that
+    // invalidateCache dropped after the read began.
+    const install = (counts: CountSession[]): CountSession[] => {
+      if (!this.cache && generation === this.generation) this.cache = counts;
+      return counts;
+    };
+    const path = await this.countsPath();
+    if (!(await this.files.exists(path))) return install([]);
+    // Invalid UTF-8 rejects here: the cache stays absent and the next call tries again.
+    const text = await this.files.readText(path);
+    if (text.trim() === '') return install([]);
+    let counts: CountSession[];
+    try {
+      const json = parseJson(text);
+      counts = [];
+      // Any other top-level value reads as no counts; the next write replaces it.
+      if (Array.isArray(json)) {
+        for (const element of json) {
+          if (element instanceof Map) counts.push(CountSession.fromJson(element));
+        }
+      }
+      counts.sort(newestFirst);
+    } catch {
+      install([]);
+      await this.backupCorruptFile(path);
+      return [];
+    }
+    return install(counts);
+  }
+
+  private async ensureCache(): Promise<CountSession[]> {
+    if (!this.cache) await this.loadAll();
+    // An invalidateCache() while the read ran leaves it absent; then read once more.
+    if (!this.cache) await this.loadAll();
+    return this.cache ?? [];
+  }
+
+  private enqueue(action: () => Promise<void>): Promise<void> {
+    const step = this.tail.then(action);
+    this.tail = step.catch(() => undefined);
+    return step;
+  }
+
+  private async writeAtomic(list: CountSession[]): Promise<void> {
+    const sorted = [...list].sort(newestFirst);
+    const text = stringifyJson(sorted.map((count) => count.toJson()));
+    const temporary = await this.temporaryPath();
+    await this.files.writeText(temporary, text);
+    await this.files.rename(temporary, await this.countsPath());
+    this.cache = sorted;
+  }
+
+  /** Sets an unreadable counts file aside as the backup; failures are ignored. */
+  private async backupCorruptFile(path: string): Promise<void> {
+    try {
+      const backup = joinPath(await this.files.documentsFolder(), BACKUP_FILE);
+      try {
+        await this.files.copy(path, backup);
+      } catch {
+        // Without a copy, moving the file aside still keeps its content; deleting would not.
+        await this.files.rename(path, backup);
+        return;
+      }
+      await this.files.delete(path);
+    } catch {
+      // Ignored: the next write replaces the file anyway.
+    }
+  }
+
+  private async countsPath(): Promise<string> {
+    return joinPath(await this.files.documentsFolder(), COUNTS_FILE);
+  }
+
+  private async temporaryPath(): Promise<string> {
+    return joinPath(await this.files.documentsFolder(), TEMPORARY_FILE);
+  }
+}

@@ -1,0 +1,380 @@
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AddMethod, CountItem } from '../../src/models/count-item';
+import { CountSession } from '../../src/models/count-session';
+import { LocalDateTime } from '../../src/models/local-date-time';
+import { createNodeFiles } from '../../src/platform/files.node';
+import { CountStorage } from '../../src/services/count-storage';
+import { FakeFiles } from './support/fake-files';
+
+const FIXTURES = join(import.meta.dirname, 'fixtures');
+
+let root: string;
+let documents: string;
+let files: FakeFiles;
+let storage: CountStorage;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'count-storage-'));
+  documents = join(root, 'documents');
+  files = new FakeFiles(createNodeFiles({ documents, temporary: join(root, 'temporary') }));
+  await files.documentsFolder();
+  storage = new CountStorage(files);
+});
+
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+function count(id: string, createdAt: string, ...codes: string[]): CountSession {
+  return new CountSession({
+    id,
+    name: `Sayım ${id}`,
+    createdAt: LocalDateTime.parse(createdAt)!,
+    items: codes.map(
+      (code) =>
+        new CountItem({
+          productCode: code,
+          productName: code,
+          unit: 'Adet',
+          qty: 1,
+          method: AddMethod.camera,
+        }),
+    ),
+  });
+}
+
+const countsPath = () => join(documents, 'counts.json');
+const backupPath = () => join(documents, 'counts.json.bak');
+
+async function fileText(path = countsPath()): Promise<string | undefined> {
+  try {
+    return await readFile(path, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored counts as [id, name, item codes], in file order. */
+async function stored(): Promise<[string, string, string[]][]> {
+  const text = await fileText();
+  if (text === undefined) throw new Error('no counts file');
+  const list = JSON.parse(text) as { id: string; name: string; items: { productCode: string }[] }[];
+  return list.map((c) => [c.id, c.name, c.items.map((i) => i.productCode)]);
+}
+
+async function storeFile(text: string | Buffer): Promise<void> {
+  await writeFile(countsPath(), text);
+}
+
+describe('CountStorage reading', () => {
+  it('starts empty without a file, and the first upsert creates it', async () => {
+    expect(await storage.loadAll()).toEqual([]);
+    expect(await fileText()).toBeUndefined();
+    await storage.upsert(count('1', '2025-03-05T09:07:01.123456', 'P1'));
+    expect(await fileText()).toBe(
+      '[{"id":"1","name":"Sayım 1","createdAt":"2025-03-05T09:07:01.123456","items":' +
+        '[{"productCode":"P1","productName":"P1","unit":"Adet","qty":1,"method":"camera","meta":{}}]}]',
+    );
+    expect((await readdir(documents)).sort()).toEqual(['counts.json']);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['whitespace', ' \n\t\r\n '],
+  ])('reads a %s file as no counts and leaves it alone', async (_, text) => {
+    await storeFile(text);
+    expect(await storage.loadAll()).toEqual([]);
+    expect(await fileText()).toBe(text);
+    expect(await fileText(backupPath())).toBeUndefined();
+  });
+
+  it.each(['{}', '"text"', '42', 'null'])(
+    'reads a top-level %s as no counts, keeps no backup, and replaces it at the next write',
+    async (text) => {
+      await storeFile(text);
+      expect(await storage.loadAll()).toEqual([]);
+      expect(await fileText(backupPath())).toBeUndefined();
+      await storage.upsert(count('1', '2025-03-05T09:00:00'));
+      expect(await stored()).toEqual([['1', 'Sayım 1', []]]);
+    },
+  );
+
+  it.each(['counts-broken.txt', 'counts-items-not-array.txt'])(
+    'backs up the unreadable %s and starts empty',
+    async (fixture) => {
+      const text = await readFile(join(FIXTURES, fixture), 'utf8');
+      await storeFile(text);
+      expect(await storage.loadAll()).toEqual([]);
+      expect(await fileText(backupPath())).toBe(text);
+      expect(await fileText()).toBeUndefined();
+      await storage.upsert(count('2', '2025-03-05T09:00:00'));
+      expect(await stored()).toEqual([['2', 'Sayım 2', []]]);
+      expect(await fileText(backupPath())).toBe(text);
+    },
+  );
+
+  it('replaces an earlier backup with the latest unreadable file', async () => {
+    await writeFile(backupPath(), 'older broken');
+    await storeFile('[{');
+    await storage.loadAll();
+    expect(await fileText(backupPath())).toBe('[{');
+  });
+
+  it('still moves the unreadable file aside when it cannot be copied', async () => {
+    await storeFile('[{');
+    files.failNextCopy();
+    expect(await storage.loadAll()).toEqual([]);
+    expect(await fileText(backupPath())).toBe('[{');
+    expect(await fileText()).toBeUndefined();
+  });
+
+  it('fails on invalid UTF-8, keeps the file, and tries again next time', async () => {
+    const bytes = Buffer.from([0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d]); // ["\xc3("]
+    await storeFile(bytes);
+    await expect(storage.loadAll()).rejects.toThrow();
+    await expect(storage.upsert(count('1', '2025-03-05T09:00:00'))).rejects.toThrow();
+    expect(await readFile(countsPath())).toEqual(bytes);
+    expect(await fileText(backupPath())).toBeUndefined();
+    // The cache stayed absent: once the file is readable, the next call reads it.
+    await storeFile('[]');
+    expect(await storage.loadAll()).toEqual([]);
+    expect(files.callsOf('readText')).toHaveLength(3);
+  });
+
+  it('reads old and hand-edited files leniently, newest first', async () => {
+    await storeFile(await readFile(join(FIXTURES, 'counts-hand-edited.json')));
+    const counts = await storage.loadAll();
+    expect(counts.map((c) => [c.id, c.name, c.createdAt.toIsoString()])).toEqual([
+      ['1741248000000', 'UTC kaydı', '2025-03-06T08:00:00.000Z'],
+      ['1741158421000', 'Mikro', '2025-03-05T10:07:01.123456'],
+      ['1741154821123', '', '2025-03-05T09:07:00.000'],
+    ]);
+    const [p1, p2, p3] = counts[2].items;
+    expect(p1).toMatchObject({ productCode: 'P1', qty: 250, method: AddMethod.manual, unit: 'Kg' });
+    expect([...p1.meta.keys()]).toEqual(['Palet No', '2', '10', 'S.K.T.', 'nested', 'empty']);
+    expect(p1.meta.get('Palet No')).toBe('7');
+    expect(p2).toMatchObject({ productCode: 'P2', qty: 0, method: AddMethod.qr });
+    expect(p3).toMatchObject({ productCode: 'P3', qty: 0, productName: '', unit: '' });
+    expect(counts[1].items.map((i) => i.qty)).toEqual([-3, 12]);
+
+    await storeFile(await readFile(join(FIXTURES, 'counts-old.txt')));
+    storage.invalidateCache();
+    const old = await storage.loadAll();
+    expect(old.map((c) => c.id)).toEqual(['1730550600000', '1730000000000']);
+    expect(old[0].items[0]).toMatchObject({ unit: 'Koli', qty: 12, method: AddMethod.manual });
+  });
+
+  it('writes counts it did not change exactly as it read them', async () => {
+    const text =
+      '[{"id":"2","name":"İkinci","createdAt":"2025-03-06T08:00:00.000Z","items":[]},' +
+      '{"id":"1","name":"Birinci","createdAt":"2025-03-05T09:07:01.123456","items":[{"productCode":"P",' +
+      '"productName":"Ürün","unit":"Kg","qty":9007199254740991,"method":"qr","meta":{"2":"b","10":"a"}}]}]';
+    await storeFile(text);
+    await storage.loadAll();
+    await storage.upsert(count('0', '2024-01-01T00:00:00'));
+    const written = await fileText();
+    expect(written).toBe(
+      text.slice(0, -1) +
+        ',{"id":"0","name":"Sayım 0","createdAt":"2024-01-01T00:00:00.000","items":[]}]',
+    );
+  });
+
+  it('gives a new list each time, holding the very same counts', async () => {
+    const a = count('1', '2025-03-05T09:00:00');
+    await storage.upsert(a);
+    const first = await storage.loadAll();
+    first.pop();
+    const second = await storage.loadAll();
+    expect(second).toHaveLength(1);
+    expect(second[0]).toBe(a);
+    expect(second).not.toBe(first);
+  });
+
+  it('reads the file once for callers that arrive together', async () => {
+    await storeFile('[]');
+    await Promise.all([
+      storage.loadAll(),
+      storage.loadAll(),
+      storage.upsert(count('1', '2025-03-05')),
+    ]);
+    expect(files.callsOf('readText')).toHaveLength(1);
+    expect(await stored()).toEqual([['1', 'Sayım 1', []]]);
+  });
+});
+
+describe('CountStorage writing', () => {
+  it('runs two upserts issued without waiting one after the other', async () => {
+    const a = count('1', '2025-03-05T09:00:00', 'P1');
+    const b = count('2', '2025-03-05T10:00:00', 'P2');
+    const hold = files.holdNextWrite();
+    const first = storage.upsert(a);
+    const second = storage.upsert(b);
+    await hold.reached;
+    hold.release();
+    await Promise.all([first, second]);
+    expect(files.callsOf('writeText')).toHaveLength(2);
+    expect(await stored()).toEqual([
+      ['2', 'Sayım 2', ['P2']],
+      ['1', 'Sayım 1', ['P1']],
+    ]);
+  });
+
+  it('writes changes to one count in the order they were made', async () => {
+    const a = count('1', '2025-03-05T09:00:00');
+    const renamed = new CountSession({
+      id: '1',
+      name: 'Yeni ad',
+      createdAt: a.createdAt,
+      items: a.items,
+    });
+    await Promise.all([storage.upsert(a), storage.upsert(renamed)]);
+    expect(await stored()).toEqual([['1', 'Yeni ad', []]]);
+  });
+
+  it.each([
+    ['the write fails', (f: FakeFiles) => f.failNextWrite('before')],
+    ['the write fails halfway', (f: FakeFiles) => f.failNextWrite('halfway')],
+    ['the rename fails', (f: FakeFiles) => f.failNextRename()],
+  ])('when %s, the old file stays whole and the next upsert stores both', async (_, fail) => {
+    await storage.upsert(count('1', '2025-03-05T09:00:00', 'P1'));
+    const before = await fileText();
+
+    fail(files);
+    const failed = storage.upsert(count('2', '2025-03-05T10:00:00', 'P2'));
+    const next = storage.upsert(count('3', '2025-03-05T11:00:00', 'P3'));
+    await expect(failed).rejects.toThrow();
+    expect(await fileText()).toBe(before);
+    await next;
+    expect(await stored()).toEqual([
+      ['3', 'Sayım 3', ['P3']],
+      ['2', 'Sayım 2', ['P2']],
+      ['1', 'Sayım 1', ['P1']],
+    ]);
+  });
+
+  it('keeps the change in memory after a failed write', async () => {
+    files.failNextWrite('halfway');
+    await expect(storage.upsert(count('1', '2025-03-05'))).rejects.toThrow();
+    expect((await storage.loadAll()).map((c) => c.id)).toEqual(['1']);
+    expect(await fileText()).toBeUndefined();
+  });
+
+  it('never reads a left-over temporary file and replaces it at the next write', async () => {
+    await writeFile(join(documents, 'counts.json.tmp'), '[{"id":"ghost"');
+    expect(await storage.loadAll()).toEqual([]);
+    await storage.upsert(count('1', '2025-03-05'));
+    expect(await stored()).toEqual([['1', 'Sayım 1', []]]);
+    expect((await readdir(documents)).sort()).toEqual(['counts.json']);
+  });
+
+  it('replaces a stored count at its place and keeps the file newest first', async () => {
+    for (const [id, at] of [
+      ['1', '2025-03-01'],
+      ['2', '2025-03-02'],
+      ['3', '2025-03-03'],
+    ]) {
+      await storage.upsert(count(id, at));
+    }
+    const edited = count('2', '2025-03-02', 'P9');
+    edited.name = 'Düzeltildi';
+    await storage.upsert(edited);
+    expect(await stored()).toEqual([
+      ['3', 'Sayım 3', []],
+      ['2', 'Düzeltildi', ['P9']],
+      ['1', 'Sayım 1', []],
+    ]);
+    expect((await storage.loadAll())[1]).toBe(edited);
+  });
+
+  it('adds a new count in front and sorts by createdAt as instants', async () => {
+    await storage.upsert(count('local', '2025-03-05T12:00:00.000001'));
+    await storage.upsert(count('old', '2020-01-01'));
+    await storage.upsert(count('utc', '2025-03-05T09:00:00Z'));
+    expect((await stored()).map(([id]) => id)).toEqual(['local', 'utc', 'old']);
+  });
+
+  it('stores changes made in place to a count it was given', async () => {
+    const a = count('1', '2025-03-05');
+    await storage.upsert(a);
+    a.items.push(CountItem.fromJson(new Map([['productCode', 'P7']])));
+    expect((await storage.loadAll())[0].items).toHaveLength(1);
+    await storage.upsert(a);
+    expect(await stored()).toEqual([['1', 'Sayım 1', ['P7']]]);
+  });
+
+  it('deletes the counts whose ids are in the set', async () => {
+    await storage.upsert(count('1', '2025-03-01'));
+    await storage.upsert(count('2', '2025-03-02'));
+    await storage.upsert(count('3', '2025-03-03'));
+    await storage.deleteMany(new Set(['1', '3', 'missing']));
+    expect(await stored()).toEqual([['2', 'Sayım 2', []]]);
+    expect((await storage.loadAll()).map((c) => c.id)).toEqual(['2']);
+  });
+
+  it('does nothing at all for an empty set', async () => {
+    await storeFile('[]');
+    await storage.deleteMany(new Set());
+    expect(files.calls).toEqual([]);
+    expect(await fileText()).toBe('[]');
+  });
+
+  it('re-reads the file after invalidateCache before replacing a count', async () => {
+    await storage.upsert(count('1', '2025-03-01'));
+    // Changed behind the store's back: the cache does not see it...
+    await storeFile(
+      '[{"id":"9","name":"Dışarıdan","createdAt":"2025-03-09T00:00:00.000","items":[]},' +
+        '{"id":"1","name":"Eski","createdAt":"2025-03-01T00:00:00.000","items":[]}]',
+    );
+    expect((await storage.loadAll()).map((c) => c.id)).toEqual(['1']);
+    // ...until it is dropped.
+    storage.invalidateCache();
+    await storage.upsert(count('1', '2025-03-01', 'P1'));
+    expect(await stored()).toEqual([
+      ['9', 'Dışarıdan', []],
+      ['1', 'Sayım 1', ['P1']],
+    ]);
+  });
+
+  it('keeps the cache a write set over an older read that ends later', async () => {
+    await storage.upsert(count('1', '2025-03-01'));
+    const write = files.holdNextWrite();
+    const pending = storage.upsert(count('2', '2025-03-02'));
+    await write.reached;
+    // The history page drops the cache and lists while the write still runs.
+    storage.invalidateCache();
+    const read = files.holdNextRead();
+    const listing = storage.loadAll();
+    await read.reached;
+    write.release();
+    await pending;
+    read.release();
+    expect((await listing).map((c) => c.id)).toEqual(['2', '1']);
+    await storage.upsert(count('3', '2025-03-03'));
+    expect((await stored()).map(([id]) => id)).toEqual(['3', '2', '1']);
+  });
+
+  it('does not let a read begun before invalidateCache fill the cache', async () => {
+    await storeFile('[{"id":"1","name":"Eski","createdAt":"2025-03-01T00:00:00.000","items":[]}]');
+    const read = files.holdNextRead();
+    const early = storage.loadAll();
+    await read.reached;
+    await storeFile('[{"id":"1","name":"Yeni","createdAt":"2025-03-01T00:00:00.000","items":[]}]');
+    storage.invalidateCache();
+    read.release();
+    expect((await early).map((c) => c.name)).toEqual(['Eski']);
+    expect((await storage.loadAll()).map((c) => c.name)).toEqual(['Yeni']);
+  });
+});
+
+describe('CountStorage.instance', () => {
+  it('needs a files port first and is then always the same store', () => {
+    expect(() => CountStorage.instance).toThrow(/configure/);
+    CountStorage.configure(files);
+    const first = CountStorage.instance;
+    expect(CountStorage.instance).toBe(first);
+    expect(() => CountStorage.configure(createNodeFiles({ documents, temporary: root }))).toThrow();
+  });
+});
