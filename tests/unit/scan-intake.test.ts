@@ -1,0 +1,746 @@
+import { describe, expect, it } from 'vitest';
+import { AddMethod, EMPTY_META, type CountItem } from '../../src/models/count-item';
+import { Product } from '../../src/models/product';
+import { isJsonObject, JsonSyntaxError, type JsonObject } from '../../src/services/json';
+import {
+  cleanQr,
+  decodeJsonLenient,
+  extractMeta,
+  isPayloadText,
+  lineForCode,
+  linesFromPayload,
+  normalizeMeta,
+  PLACEHOLDER_NAME,
+  placeholderProduct,
+  routeScan,
+  splitMeta,
+  type PayloadOptions,
+} from '../../src/services/scan-intake';
+
+const catalogue = [
+  new Product({ code: '123', name: 'Süt 1L', unit: 'Adet', searchText: 'x' }),
+  new Product({ code: 'KG1', name: 'Peynir', unit: 'KG' }),
+  new Product({ code: 'K1', name: 'Makarna', unit: 'Koli' }),
+  new Product({ code: 'abc', name: 'Küçük harf', unit: 'Adet' }),
+  new Product({ code: 'DUP', name: 'İlk', unit: 'Adet' }),
+  new Product({ code: 'DUP', name: 'İkinci', unit: 'Koli' }),
+  new Product({ code: 'BOS', name: 'Birimsiz', unit: '' }),
+];
+const findProduct = (code: string) => catalogue.find((p) => p.code === code);
+
+const countPage: PayloadOptions = { method: AddMethod.camera, findProduct };
+const quickScan: PayloadOptions = { method: AddMethod.qr, findProduct, unknownName: 'asGiven' };
+
+type Line = [code: string, name: string, unit: string, qty: number, meta: [string, string][]];
+
+function summary(item: CountItem): Line {
+  return [item.productCode, item.productName, item.unit, item.qty, [...item.meta]];
+}
+
+function linesOf(text: string, options: PayloadOptions = countPage): Line[] {
+  const outcome = linesFromPayload(text, options);
+  if (outcome.kind !== 'lines') throw new Error(`not decoded: ${outcome.cleaned}`);
+  for (const line of outcome.lines) expect(line.method).toBe(options.method);
+  return outcome.lines.map(summary);
+}
+
+const json = (value: unknown) => JSON.stringify(value);
+
+function objectOf(text: string): JsonObject {
+  const value = decodeJsonLenient(text);
+  if (!isJsonObject(value)) throw new Error('not an object');
+  return value;
+}
+
+describe('cleanQr', () => {
+  it.each([
+    ['  QR: {"a":1}  ', '{"a":1}'],
+    ['xQR:1', 'xQR:1'],
+    ['“Ürün Kodu”', '"Ürün Kodu"'],
+    ['‘a’ — b', "'a' - b"],
+    ["{'Ürün Kodu': '123'}", '{"Ürün Kodu": "123"}'],
+    ["['x', 'y']", "['x', 'y']"],
+    ["Ali's", "Ali's"],
+    ['{"a":\r\n\r\n"b"}', '{"a": "b"}'],
+    ['a \t\u00a0 b\n', 'a b'],
+    ['\n\n', ''],
+  ])('%j -> %j', (input, expected) => {
+    expect(cleanQr(input)).toBe(expected);
+  });
+});
+
+describe('decodeJsonLenient', () => {
+  const object = json({ 'Ürün Kodu': '123' });
+
+  it.each([
+    ['plain', object],
+    ['encoded twice', json(object)],
+    ['encoded twice after a QR: prefix', `QR: ${json(object)}`],
+  ])('decodes a payload %s', (_, text) => {
+    expect(decodeJsonLenient(text)).toEqual(new Map([['Ürün Kodu', '123']]));
+  });
+
+  it('stops after the second decoding: three times gives a text', () => {
+    expect(decodeJsonLenient(json(json(object)))).toBe(object);
+  });
+
+  it.each([['{bad'], ['"not json inside"'], [''], ['"{\\"a\\":"']])('throws on %j', (text) => {
+    expect(() => decodeJsonLenient(text)).toThrow(JsonSyntaxError);
+  });
+
+  it('keeps key order, integer-like keys included, and number literals', () => {
+    const value = objectOf('{"b":1,"2":2.50,"a":1e3}');
+    expect(extractMeta(value)).toEqual(
+      new Map([
+        ['b', '1'],
+        ['2', '2.50'],
+        ['a', '1e3'],
+      ]),
+    );
+    expect([...value.keys()]).toEqual(['b', '2', 'a']);
+  });
+});
+
+describe('extractMeta', () => {
+  it('takes every non-null, non-blank value as trimmed text, in key order', () => {
+    const object = objectOf(
+      '{"Z":" z ","Boş":"  ","Yok":null,"Sayı":-0,"Doğru":true,' +
+        '"Liste":[1.0, "ş", {"2":1,"1":2}],"Nesne":{},"Kod":" 5 "}',
+    );
+    expect([...extractMeta(object)]).toEqual([
+      ['Z', 'z'],
+      ['Sayı', '-0'],
+      ['Doğru', 'true'],
+      ['Liste', '[1.0,"ş",{"2":1,"1":2}]'],
+      ['Nesne', '{}'],
+      ['Kod', '5'],
+    ]);
+  });
+});
+
+describe('splitMeta', () => {
+  const base = new Map([
+    ['S.K.T.', '01.01.2025 / 02.02.2025'],
+    ['PNO', 'L1//L3'],
+    ['OPR', 'Ayşe'],
+    ['Palet No', 'P1/P2'],
+    ['Koli Miktarı', '10/20/30'],
+  ]);
+
+  it.each([
+    [0, '01.01.2025', 'L1', '10'],
+    [1, '02.02.2025', '', '20'],
+    [2, '02.02.2025', 'L3', '30'],
+    [5, '02.02.2025', 'L3', '30'],
+  ])('part %i', (part, skt, pno, koli) => {
+    const meta = splitMeta(base, part);
+    expect([...meta]).toEqual([
+      ['S.K.T.', skt],
+      ['PNO', pno],
+      ['OPR', 'Ayşe'],
+      ['Palet No', 'P1/P2'],
+      ['Koli Miktarı', koli],
+    ]);
+  });
+
+  it('leaves the base alone', () => {
+    splitMeta(base, 1);
+    expect(base.get('S.K.T.')).toBe('01.01.2025 / 02.02.2025');
+  });
+});
+
+describe('normalizeMeta', () => {
+  it.each([
+    [
+      false,
+      [
+        ['a', ' x '],
+        ['b', '  '],
+        ['_scale', '1000'],
+      ],
+      [['a', 'x']],
+    ],
+    [
+      true,
+      [['a', 'x']],
+      [
+        ['a', 'x'],
+        ['_scale', '1000'],
+      ],
+    ],
+    [
+      true,
+      [
+        ['_scale', 'eski'],
+        ['a', 'x'],
+      ],
+      [
+        ['_scale', '1000'],
+        ['a', 'x'],
+      ],
+    ],
+    [false, [], []],
+  ] as [boolean, [string, string][], [string, string][]][])(
+    'scaled %s: %j -> %j',
+    (scaled, entries, expected) => {
+      const input = new Map(entries);
+      const before = [...input];
+      expect([...normalizeMeta(input, scaled)]).toEqual(expected);
+      expect([...input]).toEqual(before);
+    },
+  );
+
+  it('drops absent values of an edited map', () => {
+    const edited = new Map<string, string | null>([
+      ['a', null],
+      ['b', 'y'],
+    ]);
+    expect([...normalizeMeta(edited, false)]).toEqual([['b', 'y']]);
+  });
+});
+
+describe('routing a scanned text', () => {
+  it.each([
+    ['{"a":1}', true],
+    ['  [1]', true],
+    ['"{\\"a\\":1}"', true],
+    ['"[1]"', true],
+    ['QR:{"a":1}', false],
+    ['"abc"', false],
+    ['8690000000001', false],
+    ['', false],
+  ])('isPayloadText(%j) is %s', (text, expected) => {
+    expect(isPayloadText(text)).toBe(expected);
+  });
+
+  it.each([
+    // count and quick scan pages: trimmed, mark test; QR: stays part of the code
+    [' QR:{"a":1} ', false, 'code', 'QR:{"a":1}'],
+    [' "{\\"a\\":1}" ', false, 'payload', '"{\\"a\\":1}"'],
+    [' “ABC”\n', false, 'code', '“ABC”'],
+    // history detail page: cleaned first, only "{" or "[" mark a payload
+    [' QR:{"a":1} ', true, 'payload', '{"a":1}'],
+    [' "{\\"a\\":1}" ', true, 'code', '"{\\"a\\":1}"'],
+    [' “ABC”\n', true, 'code', '"ABC"'],
+    ['A\r\n  B', true, 'code', 'A B'],
+  ])('routeScan(%j, cleanFirst %s) -> %s %j', (text, cleanFirst, kind, routed) => {
+    expect(routeScan(text, { cleanFirst })).toEqual({ kind, text: routed });
+  });
+});
+
+describe('lineForCode', () => {
+  it.each([
+    ['123', '123', 'Süt 1L', 'Adet'],
+    ['KG1', 'KG1', 'Peynir', 'KG'],
+    ['DUP', 'DUP', 'İlk', 'Adet'],
+    ['ABC', 'ABC', PLACEHOLDER_NAME, 'Adet'],
+    [' 123', ' 123', PLACEHOLDER_NAME, 'Adet'],
+    ['BOS', 'BOS', 'Birimsiz', ''],
+  ])('%j gives %j %j in %j, quantity 1', (code, productCode, name, unit) => {
+    const line = lineForCode(code, AddMethod.terminal, findProduct);
+    expect(summary(line)).toEqual([productCode, name, unit, 1, []]);
+    expect(line.method).toBe(AddMethod.terminal);
+    expect(line.meta).toBe(EMPTY_META);
+  });
+
+  it.each([
+    ['123', 'Adet', 1, []],
+    ['K1', 'Koli', 1, []],
+    ['KG1', 'Kg', 1000, [['_scale', '1000']]],
+    ['BOS', 'Adet', 1, []],
+    ['nope', 'Adet', 1, []],
+  ] as [string, string, number, [string, string][]][])(
+    'one whole unit for quick scan: %j -> %i %s',
+    (code, unit, qty, meta) => {
+      const line = lineForCode(code, AddMethod.terminal, findProduct, { unitForm: 'wholeUnit' });
+      expect([line.unit, line.qty, [...line.meta]]).toEqual([unit, qty, meta]);
+    },
+  );
+
+  it('makes the placeholder product without touching the catalogue', () => {
+    expect(placeholderProduct('X9')).toEqual(
+      new Product({ code: 'X9', name: PLACEHOLDER_NAME, unit: 'Adet', searchText: '' }),
+    );
+    expect(findProduct('X9')).toBeUndefined();
+  });
+});
+
+describe('linesFromPayload (count page)', () => {
+  const sut = { 'Ürün Kodu': '123' };
+
+  it.each<[string, string, Line[]]>([
+    [
+      'single quotes',
+      "{'Ürün Kodu': '123', 'Miktar': '5'}",
+      [
+        [
+          '123',
+          'Süt 1L',
+          'Adet',
+          5,
+          [
+            ['Ürün Kodu', '123'],
+            ['Miktar', '5'],
+          ],
+        ],
+      ],
+    ],
+    [
+      'encoded twice',
+      json(json({ ...sut, Miktar: 2 })),
+      [
+        [
+          '123',
+          'Süt 1L',
+          'Adet',
+          2,
+          [
+            ['Ürün Kodu', '123'],
+            ['Miktar', '2'],
+          ],
+        ],
+      ],
+    ],
+    ['encoded three times', json(json(json({ ...sut, Miktar: 2 }))), []],
+    [
+      '"Koli Miktarı" 10/20 with split S.K.T.',
+      json({ ...sut, 'Koli Miktarı': '10/20', 'S.K.T.': '01.01.2025/02.02.2025', Firma: 'A/B' }),
+      [
+        [
+          '123',
+          'Süt 1L',
+          'Koli',
+          10,
+          [
+            ['Ürün Kodu', '123'],
+            ['Koli Miktarı', '10'],
+            ['S.K.T.', '01.01.2025'],
+            ['Firma', 'A/B'],
+          ],
+        ],
+        [
+          '123',
+          'Süt 1L',
+          'Koli',
+          20,
+          [
+            ['Ürün Kodu', '123'],
+            ['Koli Miktarı', '20'],
+            ['S.K.T.', '02.02.2025'],
+            ['Firma', 'A/B'],
+          ],
+        ],
+      ],
+    ],
+    [
+      '"Koli Miktarı" 10/20 with one S.K.T., a payload _scale dropped',
+      json({ ...sut, 'Koli Miktarı': '10 / 20', 'S.K.T.': '01.01.2025', _scale: '1000' }),
+      [
+        [
+          '123',
+          'Süt 1L',
+          'Koli',
+          10,
+          [
+            ['Ürün Kodu', '123'],
+            ['Koli Miktarı', '10'],
+            ['S.K.T.', '01.01.2025'],
+          ],
+        ],
+        [
+          '123',
+          'Süt 1L',
+          'Koli',
+          20,
+          [
+            ['Ürün Kodu', '123'],
+            ['Koli Miktarı', '20'],
+            ['S.K.T.', '01.01.2025'],
+          ],
+        ],
+      ],
+    ],
+    [
+      '"Koli Miktarı" 5 koli / 6 koli: the digit run stops at the letter',
+      json({ ...sut, 'Koli Miktarı': '5 koli / 6 koli' }),
+      [
+        [
+          '123',
+          'Süt 1L',
+          'Koli',
+          5,
+          [
+            ['Ürün Kodu', '123'],
+            ['Koli Miktarı', '5 koli'],
+          ],
+        ],
+      ],
+    ],
+    [
+      '"Koli Miktarı" as a JSON number',
+      '{"Ürün Kodu":123,"Koli Miktarı":12}',
+      [
+        [
+          '123',
+          'Süt 1L',
+          'Koli',
+          12,
+          [
+            ['Ürün Kodu', '123'],
+            ['Koli Miktarı', '12'],
+          ],
+        ],
+      ],
+    ],
+    [
+      '"Ürün Miktarı" 2,5 KG / 3 KG',
+      json({ 'Ürün Kodu': 'KG1', 'Ürün Miktarı': '2,5 KG / 3 KG', PNO: 'L1/L2' }),
+      [
+        [
+          'KG1',
+          'Peynir',
+          'Kg',
+          2500,
+          [
+            ['Ürün Kodu', 'KG1'],
+            ['Ürün Miktarı', '2,5 KG'],
+            ['PNO', 'L1'],
+            ['_scale', '1000'],
+          ],
+        ],
+        [
+          'KG1',
+          'Peynir',
+          'Kg',
+          3000,
+          [
+            ['Ürün Kodu', 'KG1'],
+            ['Ürün Miktarı', '3 KG'],
+            ['PNO', 'L2'],
+            ['_scale', '1000'],
+          ],
+        ],
+      ],
+    ],
+    [
+      '"Ürün Miktarı" 5 KOLI / 2,5 KG',
+      json({ ...sut, 'Ürün Miktarı': '5 KOLI / 2,5 KG' }),
+      [
+        [
+          '123',
+          'Süt 1L',
+          'Koli',
+          5,
+          [
+            ['Ürün Kodu', '123'],
+            ['Ürün Miktarı', '5 KOLI'],
+          ],
+        ],
+        [
+          '123',
+          'Süt 1L',
+          'Kg',
+          2500,
+          [
+            ['Ürün Kodu', '123'],
+            ['Ürün Miktarı', '2,5 KG'],
+            ['_scale', '1000'],
+          ],
+        ],
+      ],
+    ],
+    [
+      '"Ürün Miktarı" 24/26 gives two lines',
+      json({ ...sut, 'Ürün Miktarı': '24/26' }),
+      [
+        [
+          '123',
+          'Süt 1L',
+          'Adet',
+          24,
+          [
+            ['Ürün Kodu', '123'],
+            ['Ürün Miktarı', '24'],
+          ],
+        ],
+        [
+          '123',
+          'Süt 1L',
+          'Adet',
+          26,
+          [
+            ['Ürün Kodu', '123'],
+            ['Ürün Miktarı', '26'],
+          ],
+        ],
+      ],
+    ],
+    [
+      '"Miktar" 24/26 gives one line of 50',
+      json({ ...sut, Miktar: '24/26' }),
+      [
+        [
+          '123',
+          'Süt 1L',
+          'Adet',
+          50,
+          [
+            ['Ürün Kodu', '123'],
+            ['Miktar', '24/26'],
+          ],
+        ],
+      ],
+    ],
+    [
+      '"Koli Miktarı" "-" with "Miktar" 3 in "Birim"',
+      json({ ...sut, 'Koli Miktarı': '-', Miktar: 3, Birim: 'koli' }),
+      [
+        [
+          '123',
+          'Süt 1L',
+          'Koli',
+          3,
+          [
+            ['Ürün Kodu', '123'],
+            ['Koli Miktarı', '-'],
+            ['Miktar', '3'],
+            ['Birim', 'koli'],
+          ],
+        ],
+      ],
+    ],
+    [
+      '"Koli Miktarı" "—" escaped past cleaning, "Miktar" 1,5 in "Birim" kg',
+      '{"Ürün Kodu":"123","Koli Miktarı":"\\u2014","Miktar":"1,5","Birim":"kg"}',
+      [
+        [
+          '123',
+          'Süt 1L',
+          'Kg',
+          1500,
+          [
+            ['Ürün Kodu', '123'],
+            ['Koli Miktarı', '—'],
+            ['Miktar', '1,5'],
+            ['Birim', 'kg'],
+            ['_scale', '1000'],
+          ],
+        ],
+      ],
+    ],
+    [
+      'no "Birim": the catalogue unit, normalised',
+      json({ 'Ürün Kodu': 'KG1', Miktar: '2', Birim: '  ' }),
+      [
+        [
+          'KG1',
+          'Peynir',
+          'Kg',
+          2000,
+          [
+            ['Ürün Kodu', 'KG1'],
+            ['Miktar', '2'],
+            ['_scale', '1000'],
+          ],
+        ],
+      ],
+    ],
+    [
+      'an unusable "Koli Miktarı" falls through to "Ürün Miktarı", then to "Miktar"',
+      json([
+        { ...sut, 'Koli Miktarı': '0 / 0', 'Ürün Miktarı': '7' },
+        { ...sut, 'Koli Miktarı': 'yok', 'Ürün Miktarı': '2,5', Miktar: '4' },
+      ]),
+      [
+        [
+          '123',
+          'Süt 1L',
+          'Adet',
+          7,
+          [
+            ['Ürün Kodu', '123'],
+            ['Koli Miktarı', '0'],
+            ['Ürün Miktarı', '7'],
+          ],
+        ],
+        [
+          '123',
+          'Süt 1L',
+          'Adet',
+          4,
+          [
+            ['Ürün Kodu', '123'],
+            ['Koli Miktarı', 'yok'],
+            ['Ürün Miktarı', '2,5'],
+            ['Miktar', '4'],
+          ],
+        ],
+      ],
+    ],
+    [
+      'an array with one object missing its code, and a non-object',
+      json([{ ...sut, Miktar: '1' }, { Miktar: '9' }, 'x', { 'Ürün Kodu': 'K1', Miktar: '2' }]),
+      [
+        [
+          '123',
+          'Süt 1L',
+          'Adet',
+          1,
+          [
+            ['Ürün Kodu', '123'],
+            ['Miktar', '1'],
+          ],
+        ],
+        [
+          'K1',
+          'Makarna',
+          'Koli',
+          2,
+          [
+            ['Ürün Kodu', 'K1'],
+            ['Miktar', '2'],
+          ],
+        ],
+      ],
+    ],
+    [
+      'unknown codes named from a trimmed "Ürün Adı", else the placeholder; the catalogue name wins',
+      json([
+        { 'Ürün Kodu': ' YENİ ', 'Ürün Adı': '  Yeni ürün ', Miktar: '1' },
+        { 'Ürün Kodu': 'YOK', 'Ürün Adı': '   ', 'Ürün Miktarı': '3 KG' },
+        { 'Ürün Kodu': 'abc', 'Ürün Adı': 'Başka ad', Miktar: '1' },
+        { 'Ürün Kodu': 'ABC', Miktar: '1' },
+      ]),
+      [
+        [
+          'YENİ',
+          'Yeni ürün',
+          'Adet',
+          1,
+          [
+            ['Ürün Kodu', 'YENİ'],
+            ['Ürün Adı', 'Yeni ürün'],
+            ['Miktar', '1'],
+          ],
+        ],
+        [
+          'YOK',
+          PLACEHOLDER_NAME,
+          'Kg',
+          3000,
+          [
+            ['Ürün Kodu', 'YOK'],
+            ['Ürün Miktarı', '3 KG'],
+            ['_scale', '1000'],
+          ],
+        ],
+        [
+          'abc',
+          'Küçük harf',
+          'Adet',
+          1,
+          [
+            ['Ürün Kodu', 'abc'],
+            ['Ürün Adı', 'Başka ad'],
+            ['Miktar', '1'],
+          ],
+        ],
+        [
+          'ABC',
+          PLACEHOLDER_NAME,
+          'Adet',
+          1,
+          [
+            ['Ürün Kodu', 'ABC'],
+            ['Miktar', '1'],
+          ],
+        ],
+      ],
+    ],
+    [
+      'other values keep their literal and compact JSON form',
+      '{"Ürün Kodu":"123","Miktar":2,"Ağırlık":2.50,"Ekler":{"b":[1,"x"],"a":null}}',
+      [
+        [
+          '123',
+          'Süt 1L',
+          'Adet',
+          2,
+          [
+            ['Ürün Kodu', '123'],
+            ['Miktar', '2'],
+            ['Ağırlık', '2.50'],
+            ['Ekler', '{"b":[1,"x"],"a":null}'],
+          ],
+        ],
+      ],
+    ],
+  ])('%s', (_, text, expected) => {
+    expect(linesOf(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['no object', '[1, "x", null, []]'],
+    ['an empty array', '[]'],
+    ['codes blank', json([{ 'Ürün Kodu': '  ', Miktar: '1' }, { 'Ürün Kodu': null }])],
+    ['no quantity', json({ 'Ürün Kodu': '123' })],
+    ['quantity 0', json({ 'Ürün Kodu': '123', Miktar: '0' })],
+    ['a fraction in "Adet"', json({ 'Ürün Kodu': '123', Miktar: '2,5' })],
+    ['a quantity below one thousandth', json({ 'Ürün Kodu': 'KG1', Miktar: '0,0001' })],
+    ['quantities that are dashes', json({ 'Ürün Kodu': '123', 'Koli Miktarı': '—', Miktar: '-' })],
+    ['a plain JSON text', '"[\\"a\\"]"'],
+  ])('%s gives zero lines', (_, text) => {
+    expect(linesFromPayload(text, countPage)).toEqual({ kind: 'lines', lines: [] });
+  });
+
+  it('reports an undecodable text with its cleaned form and the first 120 characters', () => {
+    const long = `QR: {"Ürün Kodu": “123”, ${'x'.repeat(200)}`;
+    const outcome = linesFromPayload(long, countPage);
+    expect(outcome.kind).toBe('undecodable');
+    if (outcome.kind !== 'undecodable') return;
+    expect(outcome.cleaned).toBe(cleanQr(long));
+    expect(outcome.cleaned.startsWith('{"Ürün Kodu": "123"')).toBe(true);
+    expect(outcome.preview).toBe(outcome.cleaned.slice(0, 120));
+
+    expect(linesFromPayload('{bad', countPage)).toEqual({
+      kind: 'undecodable',
+      cleaned: '{bad',
+      preview: '{bad',
+    });
+  });
+
+  it.each([
+    ['deep nesting', '['.repeat(100_000)],
+    ['a lone quote', '"'],
+    ['a string holding a broken payload', '"{\\"Ürün Kodu\\":"'],
+    ['a huge case count', json({ 'Ürün Kodu': '123', 'Koli Miktarı': '9'.repeat(30) })],
+  ])('never throws: %s', (_, text) => {
+    expect(() => linesFromPayload(text, countPage)).not.toThrow();
+  });
+
+  it('gives each line its own meta map', () => {
+    const outcome = linesFromPayload(json({ ...sut, 'Koli Miktarı': '1/2' }), countPage);
+    if (outcome.kind !== 'lines') throw new Error('not decoded');
+    expect(outcome.lines[0].meta).not.toBe(outcome.lines[1].meta);
+  });
+});
+
+describe('linesFromPayload (quick scan options)', () => {
+  it.each([
+    // cleaning has already joined runs of white space; the edges stay
+    ['untrimmed', { 'Ürün Adı': '  Yeni ürün ' }, ' Yeni ürün '],
+    ['empty stays empty', { 'Ürün Adı': '' }, ''],
+    ['absent', {}, PLACEHOLDER_NAME],
+    ['null', { 'Ürün Adı': null }, PLACEHOLDER_NAME],
+    ['a number', { 'Ürün Adı': 7 }, '7'],
+  ])('unknown code, "Ürün Adı" %s', (_, name, expected) => {
+    const lines = linesOf(json({ 'Ürün Kodu': 'YENİ', ...name, Miktar: '1' }), quickScan);
+    expect(lines.map((l) => [l[1], l[2]])).toEqual([[expected, 'Adet']]);
+  });
+
+  it('still lets the catalogue name win and splits like the count page', () => {
+    const text = json({ 'Ürün Kodu': '123', 'Ürün Adı': ' x ', 'Koli Miktarı': '1/2' });
+    expect(linesOf(text, quickScan)).toEqual(linesOf(text, { ...countPage, method: AddMethod.qr }));
+    expect(linesOf(text, quickScan).map((l) => l[1])).toEqual(['Süt 1L', 'Süt 1L']);
+  });
+});
