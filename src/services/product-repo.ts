@@ -1,7 +1,7 @@
 import { Product } from '../models/product';
 import type { Assets } from '../platform/assets';
 import { readCsv } from './csv';
-import { matchTokensAll, normalizeTr, tokenize } from './search';
+import { matchTokensAll, tokenize, TrFoldBuffer } from './search';
 
 export const CATALOGUE_ASSET = 'assets/Products.csv';
 
@@ -109,8 +109,8 @@ function parseCatalogue(text: string): Catalogue {
   const nameCol = columnOf(header, NAME_HEADER, 1);
   const unitCol = columnOf(header, UNIT_HEADER, 2);
 
-  const products: Product[] = [];
-  const byCode = new Map<string, Product>();
+  const fields: string[] = [];
+  const folds = new TrFoldBuffer();
   for (let r = 1; r < records.length; r++) {
     const record = records[r];
     if (record.length <= unitCol) continue;
@@ -120,24 +120,58 @@ function parseCatalogue(text: string): Catalogue {
       // Only possible when "Birim" comes before the code or name column.
       throw new Error(`${r + 1}. satırda ürün kodu ya da ürün tanımı yok`);
     }
-    const code = rawCode.trim();
-    const name = rawName.trim();
+    const code = trimmed(rawCode);
+    const name = trimmed(rawName);
     if (code === '' || name === '') continue;
-    const unit = record[unitCol].trim();
-    const product = new Product({ code, name, unit, searchText: searchTextOf(code, name, unit) });
-    products.push(product);
-    // Duplicate codes: the first in the file wins, as a linear lookup would find it.
-    if (!byCode.has(code)) byCode.set(code, product);
+    const unit = trimmed(record[unitCol]);
+    fields.push(code, name, unit);
+    // normalizeTr of "code digits pieces name unit": the code split at its points folds
+    // to the same words as the code itself.
+    folds.add(code);
+    folds.addDigits(code);
+    folds.add(code);
+    folds.add(name);
+    folds.add(unit);
+    folds.endEntry();
   }
+
+  const searchTexts = folds.texts();
+  const products: Product[] = new Array<Product>(searchTexts.length);
+  for (let i = 0; i < searchTexts.length; i++) {
+    products[i] = new Product({
+      code: fields[3 * i],
+      name: fields[3 * i + 1],
+      unit: fields[3 * i + 2],
+      searchText: searchTexts[i],
+    });
+  }
+  // Filled from the end, so that of duplicate codes the first in the file wins,
+  // as a linear lookup would find it.
+  const byCode = new Map<string, Product>();
+  for (let i = products.length - 1; i >= 0; i--) byCode.set(products[i].code, products[i]);
   return { products, byCode };
 }
 
-function searchTextOf(code: string, name: string, unit: string): string {
-  const digits = code.replace(/[^0-9]/g, '');
-  const pieces = code
-    .split('.')
-    .filter((piece) => piece.trim() !== '')
-    .join(' ');
-  // Folding the whole line equals folding each part: the spaces are separators either way.
-  return normalizeTr(`${code} ${digits} ${pieces} ${name} ${unit}`);
+function isTrimSpace(c: number): boolean {
+  return (
+    c <= 0x20 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+/** `text.trim()`, without a new string for the common cell that has nothing to trim. */
+function trimmed(text: string): string {
+  const n = text.length;
+  if (n === 0 || isTrimSpace(text.charCodeAt(0)) || isTrimSpace(text.charCodeAt(n - 1))) {
+    return text.trim();
+  }
+  return text;
 }

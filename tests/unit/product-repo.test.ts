@@ -6,6 +6,7 @@ import type { Assets } from '../../src/platform/assets';
 import { createNodeAssets } from '../../src/platform/assets.node';
 import { readCsv } from '../../src/services/csv';
 import { CATALOGUE_ASSET, ProductRepo } from '../../src/services/product-repo';
+import { normalizeTr } from '../../src/services/search';
 
 const HEADER = 'Ürün Kodu;Ürün Tanımı;Birim';
 
@@ -66,10 +67,15 @@ describe('ProductRepo loading', () => {
   });
 
   it('prepares the search text from code, digits, code pieces, name and unit', async () => {
-    const repo = await loaded(csv(HEADER, '154.01.002;KAŞAR PEYNİRİ;KOLİ', 'AB-7..X;Çay;'));
+    const repo = await loaded(
+      csv(HEADER, '154.01.002;KAŞAR PEYNİRİ;KOLİ', 'AB-7..X;Çay;', '---;İ;', '.5.;-;-', 'x;ŞİŞ;KG'),
+    );
     expect(repo.products.map((p) => p.searchText)).toEqual([
       '154 01 002 15401002 154 01 002 kasar peyniri koli',
       'ab 7 x 7 ab 7 x cay',
+      'i',
+      '5 5 5',
+      'x x sis kg',
     ]);
   });
 
@@ -266,6 +272,19 @@ describe('the packaged catalogue', () => {
     expect(repo.products.length).toBe(readCsv(text).length - 1);
     expect(repo.products.length).toBeGreaterThanOrEqual(3000);
     expect(new Set(repo.products.map((p) => p.code)).size).toBe(repo.products.length);
+  });
+
+  it('prepares every search text by the rule', async () => {
+    const repo = new ProductRepo(createNodeAssets(root));
+    await repo.loadFromAssets();
+    for (const { code, name, unit, searchText } of repo.products) {
+      const digits = code.replace(/[^0-9]/g, '');
+      const pieces = code
+        .split('.')
+        .filter((piece) => piece.trim() !== '')
+        .join(' ');
+      expect(searchText).toBe(normalizeTr(`${code} ${digits} ${pieces} ${name} ${unit}`));
+    }
   });
 
   it('holds the known products', async () => {
