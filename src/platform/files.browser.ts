@@ -20,8 +20,15 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 let rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
 
+/**
+ * The OPFS root. Swap files left by a killed browser are removed before the first operation
+ * gets it, so that the clean-up can never catch a write of this run.
+ */
 function root(): Promise<FileSystemDirectoryHandle> {
-  rootPromise ??= navigator.storage.getDirectory();
+  rootPromise ??= navigator.storage.getDirectory().then(async (handle) => {
+    await removeSwapLeftovers(handle);
+    return handle;
+  });
   return rootPromise;
 }
 
@@ -145,11 +152,11 @@ export function createBrowserFiles(): Files {
   } satisfies Files;
 }
 
-/** Removes swap files left behind by a killed browser; call once at start. Never fails. */
-export async function cleanupSwapFiles(): Promise<void> {
+/** Removes swap files left behind in the app's folders. Never fails. */
+async function removeSwapLeftovers(root: FileSystemDirectoryHandle): Promise<void> {
   for (const name of [DOCUMENTS, TEMPORARY]) {
     try {
-      const folder = await folderHandle([name], true);
+      const folder = await root.getDirectoryHandle(name, { create: true });
       const leftovers: string[] = [];
       for await (const [entryName, entry] of folder.entries()) {
         if (entry.kind === 'file' && entryName.endsWith(SWAP_SUFFIX)) leftovers.push(entryName);
