@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ProductRepo } from '../../services/product-repo';
+import { ManualAddPage } from './manual-add-page';
 import { TerminalScanPage } from './terminal-scan-page';
 
 /** The pages a count's add menu opens, as plain descriptions a page state can push. */
@@ -22,6 +23,6 @@ export function renderAddRoute(route: AddRoute): ReactNode | undefined {
     case 'camera':
       return undefined;
     case 'manual':
-      return undefined;
+      return <ManualAddPage repo={route.repo} />;
   }
 }

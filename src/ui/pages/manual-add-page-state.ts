@@ -1,0 +1,117 @@
+import type { Product } from '../../models/product';
+import type { ProductRepo } from '../../services/product-repo';
+import {
+  isDiscreteUnit,
+  normalizeUnit,
+  parseQtyInputToStored as parseStoredQty,
+} from '../../services/unit-normalizer';
+import type { Ui } from '../navigation/ui';
+import { ManualAddResult } from './manual-add-result';
+
+/** The label fields in screen order, each with the meta key it fills. */
+export const LABEL_FIELDS = [
+  { key: 'Ü.T.', label: 'Ü.T. / ÜRT' },
+  { key: 'S.K.T.', label: 'S.K.T.' },
+  { key: 'Palet No', label: 'Palet No' },
+  { key: 'PNO', label: 'PNO / Parti No' },
+  { key: 'OPR', label: 'OPR' },
+  { key: 'Firma', label: 'Firma' },
+  { key: 'Kabul Tarihi', label: 'Kabul Tarihi' },
+] as const;
+
+/** What the unit selector offers, in this order. */
+export const UNIT_CHOICES = ['Adet', 'Koli', 'Litre', 'Kg'] as const;
+
+export const INVALID_QTY_MESSAGE =
+  'Geçersiz miktar. Adet/Koli için tam sayı, Kg/Litre için virgüllü değer girebilirsin. 24/26 gibi girişler desteklenir.';
+
+/** One product from the live catalogue search, a unit, a quantity and optional labels. */
+export class ManualAddPageState {
+  query = '';
+  qtyText = '';
+  readonly labels: string[] = LABEL_FIELDS.map(() => '');
+  results: readonly Product[];
+  picked: Product | undefined;
+  unit = 'Adet';
+  mounted = true;
+  private finished = false;
+
+  constructor(
+    private readonly repo: ProductRepo,
+    private readonly ui: Pick<Ui, 'pop' | 'showMessage'>,
+    private readonly rebuild: () => void,
+  ) {
+    // What the catalogue holds now; a catalogue still loading is searched on the first keystroke.
+    this.results = repo.products;
+  }
+
+  /** Runs on every change of the search field, at once. */
+  search(text: string): void {
+    this.query = text;
+    this.results = this.repo.search(text);
+    this.rebuild();
+  }
+
+  pick(product: Product): void {
+    this.picked = product;
+    this.unit = normalizeUnit(product.unit);
+    this.rebuild();
+  }
+
+  /** The unit selector's choice; an empty choice keeps the current unit. */
+  chooseUnit(unit: string): void {
+    if (unit === '') return;
+    this.unit = unit;
+    this.rebuild();
+  }
+
+  setQty(text: string): void {
+    this.qtyText = text;
+    this.rebuild();
+  }
+
+  setLabel(index: number, text: string): void {
+    this.labels[index] = text;
+    this.rebuild();
+  }
+
+  /** The non-empty label fields under their meta keys, trimmed, plus `_scale` when scaled. */
+  metaFromInputs(scaled: boolean): Map<string, string> {
+    const meta = new Map<string, string>();
+    LABEL_FIELDS.forEach(({ key }, i) => {
+      const value = this.labels[i].trim();
+      if (value !== '') meta.set(key, value);
+    });
+    if (scaled) meta.set('_scale', '1000');
+    return meta;
+  }
+
+  parseQtyInputToStored(text: string, unit: string): number | undefined {
+    return parseStoredQty(text, unit);
+  }
+
+  /** "Ekle": closes the page with the result, or tells why the quantity is refused. */
+  done(): void {
+    const product = this.picked;
+    if (product === undefined || this.finished || !this.mounted) return;
+    const unit = this.unit;
+    const qty = this.parseQtyInputToStored(this.qtyText, unit);
+    if (qty === undefined || !(qty > 0)) {
+      this.ui.showMessage(INVALID_QTY_MESSAGE);
+      return;
+    }
+    this.finished = true;
+    this.ui.pop(
+      new ManualAddResult(product, unit, qty, this.metaFromInputs(!isDiscreteUnit(unit))),
+    );
+  }
+
+  /** The page is shown (again, under React's strict double mount). */
+  attach(): void {
+    this.mounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+}

@@ -1,0 +1,199 @@
+import { useEffect, useReducer, useState } from 'react';
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Button,
+  InputAdornment,
+  ListItemButton,
+  ListItemText,
+  MenuItem,
+  TextField,
+  Typography,
+} from '@mui/material';
+import Check from '@mui/icons-material/Check';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import Search from '@mui/icons-material/Search';
+import type { ProductRepo } from '../../services/product-repo';
+import { VirtualList } from '../components/virtual-list';
+import { useNavigator, useRoute } from '../navigation/navigator';
+import { PageScaffold } from '../page-scaffold';
+import { colors } from '../theme';
+import { LABEL_FIELDS, ManualAddPageState, UNIT_CHOICES } from './manual-add-page-state';
+
+const RESULTS_HEIGHT = 260;
+
+/** Picks a catalogue product by search and hands back a `ManualAddResult`. */
+export function ManualAddPage({ repo }: { repo: ProductRepo }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new ManualAddPageState(
+        repo,
+        { pop: (result) => route.pop(result), showMessage: (text) => nav.showMessage(text) },
+        rebuild,
+      ),
+  );
+
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
+
+  const results = state.results;
+  const pickedCode = state.picked?.code;
+  const unitIsChoice = (UNIT_CHOICES as readonly string[]).includes(state.unit);
+
+  return (
+    <PageScaffold title="⌨️ Manuel ürün ekle" back>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          p: 1.5,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
+      >
+        <TextField
+          fullWidth
+          value={state.query}
+          onChange={(e) => state.search(e.target.value)}
+          placeholder="Ürün ara (örn: 154 KOLI KASAR / ARICI 350)"
+          autoComplete="off"
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'Ürün ara',
+              enterKeyHint: 'search',
+              sx: { '&::placeholder': { fontSize: 14 } },
+            },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <Search />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box
+          sx={{
+            height: RESULTS_HEIGHT,
+            flexShrink: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            border: 1,
+            borderColor: 'divider',
+            borderRadius: 3,
+            overflow: 'hidden',
+            bgcolor: colors.surfaceContainerLowest,
+          }}
+        >
+          <VirtualList
+            label="Arama sonuçları"
+            testId="manual-add-results"
+            count={results.length}
+            estimateSize={60}
+            dividers
+            getKey={(i) => i}
+            renderRow={(i) => {
+              const p = results[i];
+              const selected = p.code === pickedCode;
+              return (
+                <ListItemButton
+                  selected={selected}
+                  aria-selected={selected}
+                  onClick={() => state.pick(p)}
+                  sx={{ py: 0.75 }}
+                >
+                  <ListItemText
+                    sx={{ my: 0 }}
+                    primary={p.name}
+                    secondary={p.code + ' • ' + p.unit}
+                    slotProps={{ primary: { sx: { fontWeight: 500, fontSize: 15 } } }}
+                  />
+                  {selected && <CheckCircle color="primary" sx={{ ml: 1 }} aria-label="Seçili" />}
+                </ListItemButton>
+              );
+            }}
+          />
+        </Box>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <TextField
+            select
+            label="Birim"
+            value={state.unit}
+            onChange={(e) => state.chooseUnit(e.target.value)}
+            sx={{ flex: 1, minWidth: 0 }}
+          >
+            {UNIT_CHOICES.map((u) => (
+              <MenuItem key={u} value={u}>
+                {u}
+              </MenuItem>
+            ))}
+            {/* A product's own unit outside the four choices is shown, not offered. */}
+            {!unitIsChoice && (
+              <MenuItem value={state.unit} sx={{ display: 'none' }}>
+                {state.unit}
+              </MenuItem>
+            )}
+          </TextField>
+          <TextField
+            label="Miktar"
+            value={state.qtyText}
+            onChange={(e) => state.setQty(e.target.value)}
+            placeholder="örn: 102,63 / 24/26"
+            autoComplete="off"
+            sx={{ width: 170, flexShrink: 0 }}
+            slotProps={{ htmlInput: { inputMode: 'decimal', enterKeyHint: 'done' } }}
+          />
+        </Box>
+        <Accordion
+          disableGutters
+          elevation={0}
+          sx={{
+            border: 1,
+            borderColor: 'divider',
+            borderRadius: 3,
+            '&::before': { display: 'none' },
+            bgcolor: 'transparent',
+          }}
+        >
+          <AccordionSummary expandIcon={<ExpandMore />}>
+            <Typography sx={{ fontWeight: 500 }}>Detaylar (opsiyonel)</Typography>
+          </AccordionSummary>
+          <AccordionDetails sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: 0 }}>
+            {LABEL_FIELDS.map((f, i) => (
+              <TextField
+                key={f.key}
+                label={f.label}
+                size="small"
+                fullWidth
+                autoComplete="off"
+                value={state.labels[i]}
+                onChange={(e) => state.setLabel(i, e.target.value)}
+              />
+            ))}
+          </AccordionDetails>
+        </Accordion>
+        <Button
+          variant="contained"
+          size="large"
+          fullWidth
+          startIcon={<Check />}
+          disabled={state.picked === undefined}
+          onClick={() => state.done()}
+          sx={{ height: 48, borderRadius: 6, flexShrink: 0 }}
+        >
+          Ekle
+        </Button>
+      </Box>
+    </PageScaffold>
+  );
+}
