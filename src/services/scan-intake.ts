@@ -240,7 +240,9 @@ function linesOfProduct(object: JsonObject, options: PayloadOptions, out: CountI
     const counts = caseCounts(cases);
     if (counts.length > 0) {
       const meta = normalizeMeta(baseMeta, false);
-      counts.forEach((k, i) => out.push(line('Koli', k, splitMeta(meta, i))));
+      // Each line takes the label piece at its own place in the list, so a skipped 0 does not
+      // hand its expiry date to the next case.
+      for (const { k, part } of counts) out.push(line('Koli', k, splitMeta(meta, part)));
       return;
     }
   }
@@ -250,12 +252,12 @@ function linesOfProduct(object: JsonObject, options: PayloadOptions, out: CountI
     const defaultUnit = product.unit === '' ? 'Adet' : product.unit;
     const retained = amounts
       .split(SLASH_SPLIT)
-      .map((piece) => parseQtyAndUnit(piece.trim(), defaultUnit))
+      .map((piece, part) => ({ ...parseQtyAndUnit(piece.trim(), defaultUnit), part }))
       .filter((r) => r.qty >= 1);
     if (retained.length > 0) {
-      retained.forEach((r, i) =>
-        out.push(line(r.unit, r.qty, splitMeta(normalizeMeta(baseMeta, r.scaled), i))),
-      );
+      for (const r of retained) {
+        out.push(line(r.unit, r.qty, splitMeta(normalizeMeta(baseMeta, r.scaled), r.part)));
+      }
       return;
     }
   }
@@ -281,16 +283,18 @@ function isGiven(text: string): boolean {
 }
 
 /** The case counts above 0 from the first run of digits, spaces and slashes. */
-function caseCounts(text: string): number[] {
+function caseCounts(text: string): { k: number; part: number }[] {
   const run = CASES_RUN.exec(text)?.[0] ?? '';
-  const counts: number[] = [];
-  for (const raw of run.split('/')) {
-    const piece = raw.trim();
-    if (piece === '') continue;
+  const pieces = run
+    .split('/')
+    .map((raw) => raw.trim())
+    .filter((piece) => piece !== '');
+  const counts: { k: number; part: number }[] = [];
+  pieces.forEach((piece, part) => {
     // Beyond the safe range the count could not be held exactly: treated as not a number.
     const n = WHOLE_NUMBER.test(piece) ? Number(piece) : 0;
-    if (Number.isSafeInteger(n) && n > 0) counts.push(n);
-  }
+    if (Number.isSafeInteger(n) && n > 0) counts.push({ k: n, part });
+  });
   return counts;
 }
 

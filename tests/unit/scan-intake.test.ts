@@ -744,3 +744,18 @@ describe('linesFromPayload (quick scan options)', () => {
     expect(linesOf(text, quickScan).map((l) => l[1])).toEqual(['Süt 1L', 'Süt 1L']);
   });
 });
+
+describe('a skipped quantity keeps the label pieces on their own lines', () => {
+  const sut = { 'Ürün Kodu': '123' };
+  it.each([
+    ['Koli Miktarı', { 'Koli Miktarı': '0/10/20' }, ['Koli', 'Koli']],
+    ['Ürün Miktarı', { 'Ürün Miktarı': '0/10/20' }, ['Adet', 'Adet']],
+  ])('%s 0/10/20', (_key, quantities, units) => {
+    const made = linesOf(
+      json({ ...sut, ...quantities, 'S.K.T.': '01.01.2025/02.02.2025/03.03.2025' }),
+    );
+    expect(made.map((l) => l[2])).toEqual(units);
+    expect(made.map((l) => l[3])).toEqual([10, 20]);
+    expect(made.map((l) => new Map(l[4]).get('S.K.T.'))).toEqual(['02.02.2025', '03.03.2025']);
+  });
+});
