@@ -13,11 +13,17 @@ export class Product {
   readonly unit: string;
   readonly searchText: string;
 
-  constructor({ code, name, unit, searchText = '' }: ProductFields) {
-    this.code = code;
-    this.name = name;
-    this.unit = unit;
-    this.searchText = searchText;
+  constructor(fields: ProductFields);
+  constructor(code: string, name: string, unit: string, searchText?: string);
+  constructor(codeOrFields: string | ProductFields, name = '', unit = '', searchText = '') {
+    const fields =
+      typeof codeOrFields === 'string'
+        ? { code: codeOrFields, name, unit, searchText }
+        : codeOrFields;
+    this.code = fields.code;
+    this.name = fields.name;
+    this.unit = fields.unit;
+    this.searchText = fields.searchText ?? '';
   }
 
   toString(): string {

@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Product } from '../../src/models/product';
 import type { Assets } from '../../src/platform/assets';
 import { createNodeAssets } from '../../src/platform/assets.node';
 import { readCsv } from '../../src/services/csv';
@@ -324,5 +325,16 @@ describe('createNodeAssets', () => {
     expect(await assets.readText('assets/Products.csv')).toBe('\uFEFFÜrün Kodu');
     await expect(assets.readText('assets/missing.csv')).rejects.toThrow();
     await expect(assets.readText('../etc/passwd')).rejects.toThrow(/paket dışında/);
+  });
+});
+
+describe('Product', () => {
+  it('is made from fields or from positions, with an empty search text by default', () => {
+    const a = new Product({ code: '0012', name: 'TUZ', unit: 'KOLİ' });
+    const b = new Product('0012', 'TUZ', 'KOLİ');
+    expect(a).toEqual(b);
+    expect(a.searchText).toBe('');
+    expect(new Product('1', 'A', '', '1 a').searchText).toBe('1 a');
+    expect(`${b}`).toBe('0012 | TUZ | KOLİ');
   });
 });
