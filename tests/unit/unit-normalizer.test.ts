@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AddMethod, CountItem } from '../../src/models/count-item';
 import {
   isDiscreteUnit,
   normalizeUnit,
@@ -211,5 +212,22 @@ describe('qtyToDisplay', () => {
     [plain(1234567, [['PNO', 'A1']]), '1234567'],
   ])('%o shows %j', (item, shown) => {
     expect(qtyToDisplay(item)).toBe(shown);
+  });
+});
+
+describe('qtyToDisplay on count lines', () => {
+  it('reads the marker of a CountItem', () => {
+    const line = (qty: number, meta?: ReadonlyMap<string, string>) =>
+      new CountItem({
+        productCode: '1',
+        productName: 'A',
+        unit: 'Kg',
+        qty,
+        method: AddMethod.manual,
+        meta,
+      });
+    expect(qtyToDisplay(line(2500, new Map([['_scale', '1000']])))).toBe('2,5');
+    // a plain scanned line keeps the catalogue unit and means one whole unit
+    expect(qtyToDisplay(line(1))).toBe('1');
   });
 });
