@@ -13,12 +13,17 @@ import { createBrowserLaunchImage } from './platform/launch-image.browser';
 import { createBrowserHaptics } from './platform/haptics.browser';
 import { registerServiceWorker } from './platform/service-worker.browser';
 import { createBrowserAssets } from './platform/assets.browser';
+import { createBrowserFiles, requestPersistentStorage } from './platform/files.browser';
+import { CountStorage } from './services/count-storage';
 import { ProductRepo } from './services/product-repo';
 
 const launchImage = createBrowserLaunchImage();
 launchImage.keep();
 registerServiceWorker();
 ProductRepo.configure(createBrowserAssets());
+CountStorage.configure(createBrowserFiles());
+// Counts must not be evicted under storage pressure; the browser may say no, which changes nothing here.
+void requestPersistentStorage();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>

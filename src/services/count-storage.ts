@@ -16,6 +16,8 @@ function newestFirst(a: CountSession, b: CountSession): number {
  * the first read; every change goes through one queue and rewrites the whole file through a
  * temporary file and a rename, so the file is never left half-written.
  */
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 export class CountStorage {
   private static configuredFiles: Files | undefined;
   private static shared: CountStorage | undefined;
@@ -106,11 +108,14 @@ export class CountStorage {
     };
     const path = await this.countsPath();
     if (!(await this.files.exists(path))) return install([]);
-    // Invalid UTF-8 rejects here: the cache stays absent and the next call tries again.
-    const text = await this.files.readText(path);
-    if (text.trim() === '') return install([]);
+    // A failed read rejects here: the cache stays absent and the next call tries again.
+    const bytes = await this.files.readBytes(path);
     let counts: CountSession[];
     try {
+      // Bytes that are not UTF-8 are as unreadable as broken JSON: set them aside and go on,
+      // rather than failing every later save of the run.
+      const text = UTF8.decode(bytes);
+      if (text.trim() === '') return install([]);
       const json = parseJson(text);
       counts = [];
       // Any other top-level value reads as no counts; the next write replaces it.

@@ -131,17 +131,21 @@ describe('CountStorage reading', () => {
     expect(await fileText()).toBeUndefined();
   });
 
-  it('fails on invalid UTF-8, keeps the file, and tries again next time', async () => {
+  it('sets a file that is not UTF-8 aside like broken JSON, so later saves still work', async () => {
     const bytes = Buffer.from([0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d]); // ["\xc3("]
     await storeFile(bytes);
-    await expect(storage.loadAll()).rejects.toThrow();
-    await expect(storage.upsert(count('1', '2025-03-05T09:00:00'))).rejects.toThrow();
-    expect(await readFile(countsPath())).toEqual(bytes);
-    expect(await fileText(backupPath())).toBeUndefined();
-    // The cache stayed absent: once the file is readable, the next call reads it.
-    await storeFile('[]');
     expect(await storage.loadAll()).toEqual([]);
-    expect(files.callsOf('readText')).toHaveLength(3);
+    expect(await readFile(backupPath())).toEqual(bytes);
+    await storage.upsert(count('1', '2025-03-05T09:00:00'));
+    expect(await stored()).toEqual([['1', 'Sayım 1', []]]);
+  });
+
+  it('fails a read that the device refuses, keeps the file, and tries again next time', async () => {
+    await storeFile('[]');
+    files.failNextRead();
+    await expect(storage.loadAll()).rejects.toThrow();
+    expect(await fileText(backupPath())).toBeUndefined();
+    expect(await storage.loadAll()).toEqual([]);
   });
 
   it('reads old and hand-edited files leniently, newest first', async () => {
@@ -200,7 +204,7 @@ describe('CountStorage reading', () => {
       storage.loadAll(),
       storage.upsert(count('1', '2025-03-05')),
     ]);
-    expect(files.callsOf('readText')).toHaveLength(1);
+    expect(files.callsOf('readBytes')).toHaveLength(1);
     expect(await stored()).toEqual([['1', 'Sayım 1', []]]);
   });
 });

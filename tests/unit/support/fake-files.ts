@@ -19,7 +19,7 @@ function makeHold(): Hold & { arrive(): void; gate: Promise<void> } {
 /**
  * A files port around a real one that records every call and can be told to fail: the next
  * write before anything reaches the disk, or halfway (half the content written, then an error),
- * or the next rename or copy. `holdNextWrite` keeps a write waiting before it starts, and
+ * or the next read, rename or copy. `holdNextWrite` keeps a write waiting before it starts, and
  * `holdNextRead` a read after it has read the file, until released.
  */
 export class FakeFiles implements Files {
@@ -28,6 +28,7 @@ export class FakeFiles implements Files {
   private writeFailure: WriteFailure | undefined;
   private renameFails = false;
   private copyFails = false;
+  private readFails = false;
   private writeHold: ReturnType<typeof makeHold> | undefined;
   private readHold: ReturnType<typeof makeHold> | undefined;
 
@@ -39,6 +40,10 @@ export class FakeFiles implements Files {
 
   failNextRename(): void {
     this.renameFails = true;
+  }
+
+  failNextRead(): void {
+    this.readFails = true;
   }
 
   failNextCopy(): void {
@@ -81,19 +86,33 @@ export class FakeFiles implements Files {
 
   async readText(path: string): Promise<string> {
     this.note('readText', path);
+    this.beforeRead(path);
     const text = await this.inner.readText(path);
+    await this.afterRead();
+    return text;
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    this.note('readBytes', path);
+    this.beforeRead(path);
+    const bytes = await this.inner.readBytes(path);
+    await this.afterRead();
+    return bytes;
+  }
+
+  private beforeRead(path: string): void {
+    if (!this.readFails) return;
+    this.readFails = false;
+    throw new Error(`Cannot read ${path}`);
+  }
+
+  private async afterRead(): Promise<void> {
     const hold = this.readHold;
     this.readHold = undefined;
     if (hold) {
       hold.arrive();
       await hold.gate;
     }
-    return text;
-  }
-
-  readBytes(path: string): Promise<Uint8Array> {
-    this.note('readBytes', path);
-    return this.inner.readBytes(path);
   }
 
   async writeText(path: string, text: string): Promise<void> {
