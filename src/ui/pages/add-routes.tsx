@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ProductRepo } from '../../services/product-repo';
 import { ManualAddPage } from './manual-add-page';
+import { QuickScanPage } from './quick-scan-page';
 import { TerminalScanPage } from './terminal-scan-page';
 
 /** The pages a count's add menu opens, as plain descriptions a page state can push. */
@@ -17,7 +18,7 @@ export type AddRoute =
 export function renderAddRoute(route: AddRoute): ReactNode | undefined {
   switch (route.kind) {
     case 'quick':
-      return undefined;
+      return <QuickScanPage repo={route.repo} />;
     case 'terminal':
       return <TerminalScanPage />;
     case 'camera':
