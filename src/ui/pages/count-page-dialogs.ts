@@ -1,0 +1,82 @@
+import type { AddRoute } from './add-routes';
+
+/** A yes/no question; answers true only for the confirming button. */
+export interface ConfirmDialog {
+  readonly kind: 'confirm';
+  readonly title: string;
+  readonly message: string;
+  readonly cancel: string;
+  readonly confirm: string;
+  /** The confirming button is drawn filled (destructive) rather than as plain text. */
+  readonly filled: boolean;
+}
+
+/** A one-field name dialog; answers the field's text without outer white space. */
+export interface RenameDialog {
+  readonly kind: 'rename';
+  readonly title: string;
+  /** The field's label; none for an unlabelled field. */
+  readonly label?: string;
+  readonly initial: string;
+}
+
+export type SummaryIcon = 'rows' | 'pieces' | 'cases' | 'kg' | 'litre' | 'other';
+
+/** One row of the per-unit summary. */
+export interface SummaryRow {
+  readonly icon: SummaryIcon;
+  readonly label: string;
+  readonly value: string;
+}
+
+export interface SummaryDialog {
+  readonly kind: 'summary';
+  readonly rows: readonly SummaryRow[];
+}
+
+/** One label field of the line editor: its meta key, its label and the line's value. */
+export interface EditorLabelField {
+  readonly key: string;
+  readonly label: string;
+  readonly value: string;
+}
+
+/** The line editor, filled from one line; answers the edited texts on "Kaydet". */
+export interface ItemEditorDialog {
+  readonly kind: 'editItem';
+  /** The choices of the unit selector, in order. */
+  readonly units: readonly string[];
+  /** The editor's unit; may be none of `units`. */
+  readonly unit: string;
+  readonly qtyText: string;
+  readonly detailsTitle: string;
+  readonly labels: readonly EditorLabelField[];
+  readonly jsonText: string;
+}
+
+/** What the line editor gives back on "Kaydet": `labels` in the order of the dialog's fields. */
+export interface ItemEditorAnswer {
+  readonly unit: string;
+  readonly qtyText: string;
+  readonly labels: readonly string[];
+  readonly jsonText: string;
+}
+
+export type CountDialog = ConfirmDialog | RenameDialog | SummaryDialog | ItemEditorDialog;
+
+/** One entry of the add menu. */
+export interface AddMenuEntry {
+  readonly value: AddRoute['kind'];
+  /** The lightning icon in navy, or a 20-point emoji. */
+  readonly mark: { readonly icon: 'bolt' } | { readonly emoji: string };
+  readonly title: string;
+  readonly subtitle?: string;
+  /** A thin divider below this entry. */
+  readonly dividerAfter?: boolean;
+}
+
+/** The add menu bottom sheet; answers the chosen entry's value. */
+export interface AddMenuSheet {
+  readonly kind: 'addMenu';
+  readonly entries: readonly AddMenuEntry[];
+}

@@ -1,0 +1,23 @@
+import { AddMethod, type CountItem } from '../../models/count-item';
+import { qtyToDisplay } from '../../services/unit-normalizer';
+
+/** The row marker of each way a line was added. */
+export const METHOD_MARKS: Readonly<Record<AddMethod, string>> = {
+  [AddMethod.terminal]: '📟',
+  [AddMethod.camera]: '📷',
+  [AddMethod.manual]: '⌨️',
+  [AddMethod.qr]: '🔲',
+};
+
+/** The row's second text line: the expiry date when there is one, else the lot number. */
+export function detailTextOf(item: CountItem): string | undefined {
+  const expiry = item.meta.get('S.K.T.');
+  if (expiry !== undefined && expiry !== '') return expiry;
+  const lot = item.meta.get('PNO');
+  return lot === undefined || lot === '' ? undefined : lot;
+}
+
+/** Code, unit and quantity, as every count row shows them. */
+export function lineSummaryOf(item: CountItem): string {
+  return `${item.productCode} • ${item.unit} • ${qtyToDisplay(item)}`;
+}

@@ -1,0 +1,162 @@
+import { memo, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { Box, IconButton, ListItemButton, Typography } from '@mui/material';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import type { CountItem } from '../../models/count-item';
+import { colors } from '../theme';
+import { METHOD_MARKS, detailTextOf, lineSummaryOf } from './count-page-lines';
+
+const LONG_PRESS_MS = 500;
+const MOVE_TOLERANCE_PX = 10;
+
+export interface CountPageRowProps {
+  item: CountItem;
+  index: number;
+  selectionMode: boolean;
+  selected: boolean;
+  /** The count page shows how the line was added; the history detail page does not. */
+  showMethod: boolean;
+  onTap(index: number): void;
+  onLongPress(index: number): void;
+  onEdit(index: number): void;
+  onDelete(index: number): void;
+}
+
+/** One line of a count: number, name, code • unit • quantity, detail, edit and delete. */
+export const CountPageRow = memo(function CountPageRow({
+  item,
+  index,
+  selectionMode,
+  selected,
+  showMethod,
+  onTap,
+  onLongPress,
+  onEdit,
+  onDelete,
+}: CountPageRowProps) {
+  const press = useLongPress(() => onLongPress(index));
+  const detail = detailTextOf(item);
+  const subtitle = lineSummaryOf(item) + (showMethod ? '  ' + METHOD_MARKS[item.method] : '');
+  return (
+    <Box
+      data-testid="count-row"
+      aria-selected={selectionMode ? selected : undefined}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: selected ? colors.secondaryContainer : undefined,
+        transition: 'background-color 120ms',
+      }}
+    >
+      <ListItemButton
+        {...press.handlers}
+        onClick={() => {
+          if (press.consumeLongPress()) return;
+          if (selectionMode) onTap(index);
+        }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          alignItems: 'center',
+          gap: 1.25,
+          py: 1,
+          pl: 2,
+          pr: 0.5,
+          minHeight: detail === undefined ? 72 : 88,
+          WebkitTouchCallout: 'none',
+          userSelect: 'none',
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
+          <Typography
+            component="span"
+            sx={{ fontWeight: 600, minWidth: 24, color: colors.onSurfaceVariant, fontSize: 15 }}
+          >
+            {index + 1}.
+          </Typography>
+          {selectionMode &&
+            (selected ? (
+              <CheckCircle
+                data-testid="row-selected"
+                sx={{ color: colors.primary, fontSize: 22 }}
+              />
+            ) : (
+              <RadioButtonUnchecked sx={{ color: colors.outline, fontSize: 22 }} />
+            ))}
+        </Box>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography
+            data-testid="row-name"
+            sx={{ fontWeight: 500, fontSize: 15, lineHeight: 1.35, overflowWrap: 'anywhere' }}
+          >
+            {item.productName}
+          </Typography>
+          <Typography
+            data-testid="row-subtitle"
+            sx={{
+              fontSize: 13.5,
+              lineHeight: 1.45,
+              color: 'text.secondary',
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {subtitle}
+            {detail !== undefined && '\n' + detail}
+          </Typography>
+        </Box>
+      </ListItemButton>
+      <Box sx={{ display: 'flex', flexShrink: 0, pr: 0.5 }}>
+        <IconButton aria-label="Düzenle" onClick={() => onEdit(index)}>
+          <EditOutlined fontSize="small" />
+        </IconButton>
+        <IconButton aria-label="Sil" onClick={() => onDelete(index)}>
+          <DeleteOutlineOutlined fontSize="small" />
+        </IconButton>
+      </Box>
+    </Box>
+  );
+});
+
+/** A press held still for half a second; the click that ends it is swallowed. */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const start = useRef<{ x: number; y: number } | undefined>(undefined);
+  const fired = useRef(false);
+  const cancel = () => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    start.current = undefined;
+  };
+  return {
+    handlers: {
+      onPointerDown: (e: PointerEvent) => {
+        if (e.button !== 0) return;
+        cancel();
+        fired.current = false;
+        start.current = { x: e.clientX, y: e.clientY };
+        timer.current = setTimeout(() => {
+          timer.current = undefined;
+          fired.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      },
+      onPointerMove: (e: PointerEvent) => {
+        const s = start.current;
+        if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_TOLERANCE_PX) cancel();
+      },
+      onPointerUp: cancel,
+      onPointerCancel: cancel,
+      onPointerLeave: cancel,
+      // Android opens the context menu on a long press; the press is ours.
+      onContextMenu: (e: MouseEvent) => e.preventDefault(),
+    },
+    consumeLongPress(): boolean {
+      const was = fired.current;
+      fired.current = false;
+      return was;
+    },
+  };
+}

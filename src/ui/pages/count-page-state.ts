@@ -1,0 +1,535 @@
+import { AddMethod, CountItem } from '../../models/count-item';
+import { CountSession } from '../../models/count-session';
+import { integerText, isJsonObject, jsonToText, type JsonValue } from '../../models/json-value';
+import { LocalDateTime } from '../../models/local-date-time';
+import type { CountStorage } from '../../services/count-storage';
+import { parseJson, stringifyJson } from '../../services/json';
+import type { ProductRepo } from '../../services/product-repo';
+import {
+  lineForCode,
+  linesFromPayload,
+  normalizeMeta,
+  routeScan,
+  type FindProduct,
+} from '../../services/scan-intake';
+import {
+  isDiscreteUnit,
+  normalizeUnit,
+  parseQtyInputToStored,
+  qtyToDisplay,
+} from '../../services/unit-normalizer';
+import type { Transition } from '../navigation/navigation-stack';
+import type { Ui } from '../navigation/ui';
+import type { AddRoute } from './add-routes';
+import type {
+  AddMenuEntry,
+  AddMenuSheet,
+  CountDialog,
+  ItemEditorAnswer,
+  SummaryIcon,
+  SummaryRow,
+} from './count-page-dialogs';
+import { ManualAddResult } from './manual-add-result';
+import { QuickScanResult } from './quick-scan-result';
+
+export type CountPageUi = Ui<CountDialog, AddMenuSheet, AddRoute>;
+
+/** A page to open and the transition that opens it. */
+export interface PageRoute<P> {
+  readonly page: P;
+  readonly transition: Transition;
+}
+
+/** What the state needs of the list on screen. */
+export interface ScrollableList {
+  scrollToEnd(): void;
+}
+
+export interface CountPageDeps {
+  readonly ui: CountPageUi;
+  readonly repo: ProductRepo;
+  readonly store: CountStorage;
+  readonly rebuild: () => void;
+  /** The clock for the new count's id and creation time. */
+  readonly now?: () => Date;
+}
+
+/** The label keys of a line's meta, in the editor's order, with their field labels. */
+export const LABEL_FIELDS: readonly { readonly key: string; readonly label: string }[] = [
+  { key: 'Ü.T.', label: 'Ü.T. / ÜRT' },
+  { key: 'S.K.T.', label: 'S.K.T.' },
+  { key: 'Palet No', label: 'Palet No' },
+  { key: 'PNO', label: 'PNO / Parti No' },
+  { key: 'OPR', label: 'OPR' },
+  { key: 'Firma', label: 'Firma' },
+  { key: 'Kabul Tarihi', label: 'Kabul Tarihi' },
+];
+
+/** The unit selector's choices. */
+export const EDITOR_UNITS: readonly string[] = ['Adet', 'Koli', 'Litre', 'Kg'];
+
+/** The texts that the history detail page words differently. */
+export interface CountPageTexts {
+  readonly deleteOne: {
+    readonly title: string;
+    readonly message: string;
+    readonly cancel: string;
+    readonly confirm: string;
+    readonly filled: boolean;
+  };
+  readonly deleteSelectedTitle: string;
+  /** Follows the number of selected lines. */
+  readonly deleteSelectedSuffix: string;
+  readonly renameLabel?: string;
+  readonly emptySummary: string;
+  readonly editorFirstLabel: string;
+  readonly editorDetailsTitle: string;
+  readonly invalidQty: string;
+  readonly qrUndecodable: (preview: string) => string;
+  readonly qrEmpty: string;
+  readonly qrAdded: (count: number) => string;
+  readonly addMenu: readonly AddMenuEntry[];
+}
+
+export const COUNT_PAGE_TEXTS: CountPageTexts = {
+  deleteOne: {
+    title: 'Silinsin mi?',
+    message: 'Bu ürün satırı silinecek.',
+    cancel: 'İptal',
+    confirm: 'Sil',
+    filled: true,
+  },
+  deleteSelectedTitle: 'Seçilenleri sil?',
+  deleteSelectedSuffix: ' ürün kalıcı olarak silinecek.',
+  renameLabel: 'Sayım adı',
+  emptySummary: 'Henüz ürün eklenmedi.',
+  editorFirstLabel: 'Ü.T. / ÜRT',
+  editorDetailsTitle: 'Detaylar (opsiyonel)',
+  invalidQty:
+    'Geçersiz miktar. Adet/Koli için tam sayı, Kg/Litre için virgüllü değer girebilirsin. 24/26 gibi girişler desteklenir.',
+  qrUndecodable: (preview) => '❌ QR JSON çözümlenemedi. İlk 120: ' + preview,
+  qrEmpty: '⚠️ QR verisi boş — Ürün Kodu veya Miktar alanı bulunamadı',
+  qrAdded: () => '✅ QR verisi eklendi',
+  addMenu: [
+    {
+      value: 'quick',
+      mark: { icon: 'bolt' },
+      title: 'Hızlı Okuma Modu (DEMO)',
+      subtitle: 'Sürekli okuma, canlı log',
+      dividerAfter: true,
+    },
+    { value: 'terminal', mark: { emoji: '📟' }, title: 'Terminal ile barkod oku' },
+    { value: 'camera', mark: { emoji: '📷' }, title: 'Kamera ile oku' },
+    { value: 'manual', mark: { emoji: '⌨️' }, title: 'Manuel gir' },
+  ],
+};
+
+const SCALE_KEY = '_scale';
+const SCALE_VALUE = '1000';
+
+/**
+ * The count being built: its lines, the selection, and every way of changing it. Each change
+ * is made in memory, the screen rebuilt, then the whole count saved. After every wait an
+ * operation goes on only while the screen is shown (`mounted`).
+ *
+ * The history detail page is this page's twin: it extends this class, passes its own texts and
+ * overrides the few steps that differ (`replaceName`, `insertQuickLines`, `jumpToEnd`, ...).
+ */
+export class CountPageState {
+  loading = true;
+  loadError = '';
+  selectionMode = false;
+  readonly selected = new Set<number>();
+  mounted = true;
+  /** The list on screen, attached by the view; absent while it is not shown. */
+  list: ScrollableList | null = null;
+
+  protected session: CountSession;
+  protected readonly ui: CountPageUi;
+  protected readonly repo: ProductRepo;
+  protected readonly store: CountStorage;
+  protected readonly rebuild: () => void;
+  protected readonly texts: CountPageTexts;
+
+  constructor(
+    name: string | CountSession,
+    deps: CountPageDeps,
+    texts: CountPageTexts = COUNT_PAGE_TEXTS,
+  ) {
+    this.ui = deps.ui;
+    this.repo = deps.repo;
+    this.store = deps.store;
+    this.rebuild = deps.rebuild;
+    this.texts = texts;
+    if (typeof name === 'string') {
+      // Nothing is saved yet: the count reaches the file with its first change.
+      const now = (deps.now ?? (() => new Date()))();
+      this.session = new CountSession({
+        id: String(now.getTime()),
+        name,
+        createdAt: LocalDateTime.fromDate(now),
+        items: [],
+      });
+    } else {
+      this.session = name;
+    }
+  }
+
+  /** The count being built. */
+  get count(): CountSession {
+    return this.session;
+  }
+
+  /** The screen is shown (again, under React's strict double mount). */
+  attach(): void {
+    this.mounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  /** The view hands over its list when it shows one, and null when the list goes. */
+  attachList(list: ScrollableList | null): void {
+    this.list = list;
+  }
+
+  async loadProducts(): Promise<void> {
+    this.loading = true;
+    this.loadError = '';
+    this.rebuild();
+    try {
+      await this.repo.loadFromAssets();
+    } catch (e) {
+      this.loadError = 'Ürünler yüklenemedi: ' + describe(e);
+    }
+    if (!this.mounted) return;
+    this.loading = false;
+    this.rebuild();
+  }
+
+  /** Saves the whole count; storage failures are the store's business and show nothing here. */
+  async autosave(): Promise<void> {
+    try {
+      await this.store.upsert(this.session);
+    } catch {
+      // The store keeps the old file whole; the next change writes again.
+    }
+  }
+
+  toggleSelect(position: number): void {
+    this.selectionMode = true;
+    if (this.selected.has(position)) {
+      this.selected.delete(position);
+      if (this.selected.size === 0) this.selectionMode = false;
+    } else {
+      this.selected.add(position);
+    }
+    this.rebuild();
+  }
+
+  async confirmDeleteOne(position: number): Promise<void> {
+    const d = this.texts.deleteOne;
+    const yes = await this.ui.showDialog<boolean>({ kind: 'confirm', ...d });
+    if (yes !== true || !this.mounted) return;
+    const items = this.session.items;
+    if (position < 0 || position >= items.length) return;
+    items.splice(position, 1);
+    // The lines after the deleted one moved up: their selection moves with them.
+    const kept = [...this.selected].filter((p) => p !== position);
+    this.selected.clear();
+    for (const p of kept) this.selected.add(p > position ? p - 1 : p);
+    if (this.selected.size === 0) this.selectionMode = false;
+    this.rebuild();
+    await this.autosave();
+  }
+
+  async deleteSelected(): Promise<void> {
+    if (this.selected.size === 0) return;
+    const yes = await this.ui.showDialog<boolean>({
+      kind: 'confirm',
+      title: this.texts.deleteSelectedTitle,
+      message: `${this.selected.size}${this.texts.deleteSelectedSuffix}`,
+      cancel: 'İptal',
+      confirm: 'Sil',
+      filled: true,
+    });
+    if (yes !== true || !this.mounted) return;
+    const items = this.session.items;
+    const positions = [...this.selected].sort((a, b) => b - a);
+    for (const p of positions) {
+      if (p >= 0 && p < items.length) items.splice(p, 1);
+    }
+    this.selected.clear();
+    this.selectionMode = false;
+    this.rebuild();
+    await this.autosave();
+  }
+
+  async renameSession(): Promise<void> {
+    const answer = await this.ui.showDialog<string>({
+      kind: 'rename',
+      title: 'Sayım adını değiştir',
+      label: this.texts.renameLabel,
+      initial: this.session.name,
+    });
+    if (!this.mounted || answer === undefined) return;
+    const name = answer.trim();
+    if (name === '' || name === this.session.name) return;
+    this.replaceName(name);
+    this.rebuild();
+    await this.autosave();
+    if (this.mounted) this.renamed();
+  }
+
+  /** Gives the count its new name (the history detail page replaces the count instead). */
+  protected replaceName(name: string): void {
+    this.session.name = name;
+  }
+
+  /** After a rename has been saved. */
+  protected renamed(): void {
+    this.ui.showMessage('✅ Sayım adı güncellendi');
+  }
+
+  async openAddMenu(): Promise<void> {
+    if (this.loading) return;
+    const choice = await this.ui.showBottomSheet<AddRoute['kind']>({
+      kind: 'addMenu',
+      entries: this.texts.addMenu,
+    });
+    if (!this.mounted || choice === undefined) return;
+    switch (choice) {
+      case 'quick': {
+        const result = await this.open<QuickScanResult>({ kind: 'quick', repo: this.repo });
+        if (!this.mounted) return;
+        if (result instanceof QuickScanResult && result.items.length > 0) {
+          await this.addQuickLines(result.items);
+        }
+        return;
+      }
+      case 'terminal':
+      case 'camera': {
+        const text = await this.open<string>({ kind: choice });
+        if (!this.mounted) return;
+        if (typeof text === 'string' && text.trim() !== '') {
+          const method = choice === 'terminal' ? AddMethod.terminal : AddMethod.camera;
+          await this.handleScanResult(text.trim(), method);
+        }
+        return;
+      }
+      case 'manual': {
+        const result = await this.open<ManualAddResult>({ kind: 'manual', repo: this.repo });
+        if (this.mounted && result instanceof ManualAddResult) await this.addManual(result);
+        return;
+      }
+    }
+  }
+
+  /** Opens an add page in the fade transition and waits until it closes. */
+  protected open<R>(page: AddRoute): Promise<R | undefined> {
+    const route = this.fadeRoute(page);
+    return this.ui.push<R>(route.page, route.transition);
+  }
+
+  /** Fades the page in over 180 ms and out over 300 ms. */
+  fadeRoute<P>(page: P): PageRoute<P> {
+    return { page, transition: 'fade' };
+  }
+
+  private async addQuickLines(lines: readonly CountItem[]): Promise<void> {
+    this.insertQuickLines(lines);
+    this.rebuild();
+    await this.autosave();
+    if (!this.mounted) return;
+    this.jumpToEnd();
+    this.ui.showMessage(`✅ ${lines.length} ürün eklendi`);
+  }
+
+  /** Quick-scan lines go before the lines already in the count. */
+  protected insertQuickLines(lines: readonly CountItem[]): void {
+    this.session.items.unshift(...lines);
+  }
+
+  async addManual(result: ManualAddResult): Promise<void> {
+    this.session.items.push(
+      new CountItem({
+        productCode: result.product.code,
+        productName: result.product.name,
+        unit: result.unit,
+        qty: result.qty,
+        method: AddMethod.manual,
+        meta: new Map(result.meta),
+      }),
+    );
+    this.rebuild();
+    await this.autosave();
+    if (!this.mounted) return;
+    this.jumpToEnd();
+    this.ui.showMessage('✅ Ürün eklendi');
+  }
+
+  /** After the next frame, the list jumps to its end; nothing when no list is on screen. */
+  protected jumpToEnd(): void {
+    this.ui.afterNextFrame(() => this.list?.scrollToEnd());
+  }
+
+  showSummary(): void {
+    const items = this.session.items;
+    if (items.length === 0) {
+      this.ui.showMessage(this.texts.emptySummary);
+      return;
+    }
+    let pieces = 0;
+    let cases = 0;
+    // Weights and volumes in thousandths, so that 0,1 + 0,2 adds up exactly.
+    let kgMilli = 0;
+    let litreMilli = 0;
+    let other = 0;
+    for (const item of items) {
+      const milli = item.meta.get(SCALE_KEY) === SCALE_VALUE ? item.qty : item.qty * 1000;
+      switch (summaryUnitOf(item.unit)) {
+        case 'adet':
+          pieces += item.qty;
+          break;
+        case 'koli':
+          cases += item.qty;
+          break;
+        case 'kg':
+          kgMilli += milli;
+          break;
+        case 'litre':
+          litreMilli += milli;
+          break;
+        default:
+          other += 1;
+      }
+    }
+    const rows: SummaryRow[] = [this.summaryRow('rows', 'Toplam Satır', `${items.length} satır`)];
+    if (pieces > 0) rows.push(this.summaryRow('pieces', 'Adet', `${integerText(pieces)} adet`));
+    if (cases > 0) rows.push(this.summaryRow('cases', 'Koli', `${integerText(cases)} koli`));
+    if (kgMilli > 0) rows.push(this.summaryRow('kg', 'Kilogram', `${formatTotal(kgMilli)} kg`));
+    if (litreMilli > 0) {
+      rows.push(this.summaryRow('litre', 'Litre', `${formatTotal(litreMilli)} lt`));
+    }
+    if (other > 0) rows.push(this.summaryRow('other', 'Diğer', `${other} satır`));
+    void this.ui.showDialog({ kind: 'summary', rows });
+  }
+
+  summaryRow(icon: SummaryIcon, label: string, value: string): SummaryRow {
+    return { icon, label, value };
+  }
+
+  async editItem(position: number): Promise<void> {
+    const line = this.session.items[position];
+    if (line === undefined) return;
+    const meta = new Map(line.meta);
+    const labels = LABEL_FIELDS.map((f, i) => ({
+      key: f.key,
+      label: i === 0 ? this.texts.editorFirstLabel : f.label,
+      value: meta.get(f.key) ?? '',
+    }));
+    const jsonText = stringifyJson(new Map(labels.map((f) => [f.key, f.value])), { indent: 2 });
+    const answer = await this.ui.showDialog<ItemEditorAnswer>({
+      kind: 'editItem',
+      units: EDITOR_UNITS,
+      unit: normalizeUnit(line.unit),
+      qtyText: qtyToDisplay(line),
+      detailsTitle: this.texts.editorDetailsTitle,
+      labels,
+      jsonText,
+    });
+    if (answer === undefined || !this.mounted) return;
+
+    const unit = answer.unit;
+    const qty = parseQtyInputToStored(answer.qtyText, unit);
+    if (qty === undefined || qty < 1) {
+      this.ui.showMessage(this.texts.invalidQty);
+      return;
+    }
+    let decoded: JsonValue;
+    try {
+      decoded = parseJson(answer.jsonText.trim());
+    } catch {
+      decoded = null;
+    }
+    if (!isJsonObject(decoded)) {
+      this.ui.showMessage('JSON formatı hatalı.');
+      return;
+    }
+    const edited = new Map<string, string>();
+    for (const [key, value] of decoded) edited.set(key, jsonToText(value));
+    // The fields win over the same keys typed into the JSON text.
+    LABEL_FIELDS.forEach((f, i) => edited.set(f.key, (answer.labels[i] ?? '').trim()));
+
+    const current = this.session.items[position];
+    if (current !== line) return;
+    this.session.items[position] = new CountItem({
+      productCode: line.productCode,
+      productName: line.productName,
+      unit,
+      qty,
+      method: line.method,
+      meta: normalizeMeta(edited, !isDiscreteUnit(unit)),
+    });
+    this.rebuild();
+    await this.autosave();
+  }
+
+  async handleScanResult(text: string, method: AddMethod): Promise<void> {
+    const route = routeScan(text);
+    if (route.kind === 'payload') await this.addFromQrJson(route.text, method);
+    else await this.addByCode(route.text, method);
+  }
+
+  async addByCode(code: string, method: AddMethod): Promise<void> {
+    if (this.loading) return;
+    this.session.items.push(lineForCode(code, method, this.findProduct));
+    this.rebuild();
+    await this.autosave();
+    if (this.mounted) this.jumpToEnd();
+  }
+
+  /** Adds the lines of a QR payload; gives the number of lines added. */
+  async addFromQrJson(text: string, method: AddMethod): Promise<number> {
+    const outcome = linesFromPayload(text, { method, findProduct: this.findProduct });
+    if (outcome.kind === 'undecodable') {
+      this.ui.showMessage(this.texts.qrUndecodable(outcome.preview));
+      return 0;
+    }
+    const lines = outcome.lines;
+    if (lines.length === 0) {
+      this.ui.showMessage(this.texts.qrEmpty);
+      return 0;
+    }
+    this.session.items.push(...lines);
+    this.rebuild();
+    await this.autosave();
+    if (this.mounted) {
+      this.jumpToEnd();
+      this.ui.showMessage(this.texts.qrAdded(lines.length));
+    }
+    return lines.length;
+  }
+
+  protected readonly findProduct: FindProduct = (code) => this.repo.findByCode(code);
+}
+
+/**
+ * The summary's unit class. The catalogue writes units as "KOLİ" and "LT", which a plain lower
+ * casing would leave out of their totals; normalising first counts them where they belong.
+ */
+function summaryUnitOf(unit: string): string {
+  return normalizeUnit(unit).toLowerCase();
+}
+
+/** Thousandths as up to three decimals with a comma: 2500 → 2,5; 3000 → 3; 125 → 0,125. */
+export function formatTotal(thousandths: number): string {
+  const fixed = (thousandths / 1000).toFixed(3);
+  if (fixed.includes('e')) return fixed;
+  return fixed.replace(/0+$/, '').replace(/\.$/, '').replace('.', ',');
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -1,0 +1,50 @@
+import type { Ui } from '../navigation/ui';
+import { formatDateTime } from '../format-date';
+import type { PageRoute } from './count-page-state';
+
+/** The count page to open, for the name settled here. */
+export interface CountPageRequest {
+  readonly kind: 'count';
+  readonly name: string;
+}
+
+/** The new-count form: only settles the name; the count page creates the count. */
+export class CreateCountPageState {
+  /** The name field's text, kept while a count page is open above. */
+  name = '';
+
+  constructor(
+    private readonly ui: Ui<never, never, CountPageRequest>,
+    private readonly rebuild: () => void,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  onNameChanged(text: string): void {
+    this.name = text;
+    this.rebuild();
+  }
+
+  /** Opens the count page for the typed name, or the automatic one; the field stays as typed. */
+  start(): void {
+    const typed = this.name.trim();
+    const route = this.fadeRoute<CountPageRequest>({
+      kind: 'count',
+      name: typed === '' ? this.defaultName() : typed,
+    });
+    void this.ui.push(route.page, route.transition);
+  }
+
+  /** "Sayım (dd.mm.yyyy hh:mm)" at the current local time. */
+  defaultName(): string {
+    return `Sayım (${formatDateTime(this.now())})`;
+  }
+
+  /** Fades the page in over 180 ms and out over 300 ms. */
+  fadeRoute<P>(page: P): PageRoute<P> {
+    return { page, transition: 'fade' };
+  }
+
+  dispose(): void {
+    // The field's text lives in this state only; nothing else to release.
+  }
+}
