@@ -27,6 +27,13 @@ void requestPersistentStorage();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App ports={{ launchImage, haptics: createBrowserHaptics() }} />
+    <App
+      ports={{
+        launchImage,
+        haptics: createBrowserHaptics(),
+        loadBarcodeScanner: () =>
+          import('./platform/barcode-scanner.browser').then((m) => m.createBrowserBarcodeScanner),
+      }}
+    />
   </StrictMode>,
 );

@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { BarcodeScannerFactory } from '../platform/barcode-scanner';
 import type { Haptics } from '../platform/haptics';
 import type { LaunchImage } from '../platform/launch-image';
 
@@ -6,6 +7,8 @@ import type { LaunchImage } from '../platform/launch-image';
 export interface PlatformPorts {
   launchImage: LaunchImage;
   haptics: Haptics;
+  /** Loads the camera scanner's code (and its decoder) on first use, not with the app. */
+  loadBarcodeScanner: () => Promise<BarcodeScannerFactory>;
 }
 
 export const PlatformContext = createContext<PlatformPorts | null>(null);

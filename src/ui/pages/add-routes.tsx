@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ProductRepo } from '../../services/product-repo';
+import { CameraScanPage } from './camera-scan-page';
 import { ManualAddPage } from './manual-add-page';
 import { QuickScanPage } from './quick-scan-page';
 import { TerminalScanPage } from './terminal-scan-page';
@@ -22,7 +23,7 @@ export function renderAddRoute(route: AddRoute): ReactNode | undefined {
     case 'terminal':
       return <TerminalScanPage />;
     case 'camera':
-      return undefined;
+      return <CameraScanPage />;
     case 'manual':
       return <ManualAddPage repo={route.repo} />;
   }

@@ -1,0 +1,112 @@
+import type {
+  BarcodeScannerController,
+  BarcodeScannerFactory,
+  DetectionEvent,
+  ScannerError,
+  ScannerStatus,
+} from '../../platform/barcode-scanner';
+import { STANDARD_SCANNER_SETTINGS } from '../../platform/barcode-scanner';
+
+/**
+ * Reads one code with the camera and closes the page with its trimmed text. The scanner's
+ * code is loaded with the page, so the rest of the app never pays for the decoder.
+ */
+export class CameraScanPageState {
+  /** Set once a code has been accepted; later detections are ignored. */
+  finished = false;
+  mounted = true;
+  status: ScannerStatus | undefined;
+  /** The scanner's code could not be loaded (offline before it was ever cached, say). */
+  loadError: ScannerError | undefined;
+  controller: BarcodeScannerController | undefined;
+  private opening = 0;
+
+  constructor(
+    private readonly loadScanner: () => Promise<BarcodeScannerFactory>,
+    private readonly pop: (result?: string) => void,
+    private readonly rebuild: () => void,
+  ) {}
+
+  /** What the preview area shows instead of the picture, if anything. */
+  get error(): ScannerError | undefined {
+    return this.loadError ?? (this.status?.phase === 'error' ? this.status.error : undefined);
+  }
+
+  get running(): boolean {
+    return this.status?.phase === 'running';
+  }
+
+  /** The page is shown: makes the scanner, which starts once its preview is in place. */
+  async open(preview: HTMLElement): Promise<void> {
+    this.mounted = true;
+    const opening = ++this.opening;
+    let factory: BarcodeScannerFactory;
+    try {
+      factory = await this.loadScanner();
+    } catch (e) {
+      if (opening !== this.opening || !this.mounted) return;
+      this.loadError = {
+        code: 'genericError',
+        detail: e instanceof Error ? e.message : String(e),
+      };
+      this.rebuild();
+      return;
+    }
+    if (opening !== this.opening || !this.mounted) return;
+    const controller = factory({
+      ...STANDARD_SCANNER_SETTINGS,
+      onDetect: (event) => void this.onDetect(event),
+      onStatus: (status) => {
+        if (this.controller !== controller) return;
+        this.status = status;
+        this.rebuild();
+      },
+    });
+    this.controller = controller;
+    this.status = controller.status;
+    controller.attachPreview(preview);
+    this.rebuild();
+  }
+
+  async onDetect(event: DetectionEvent): Promise<void> {
+    if (this.finished) return;
+    const text = event.codes[0]?.rawValue;
+    if (text === undefined || text === null) return;
+    const code = text.trim();
+    if (code === '') return;
+    // Set before the stop is awaited: frames decoded meanwhile must not close the page again.
+    this.finished = true;
+    await this.controller?.stop();
+    if (this.mounted) this.pop(code);
+  }
+
+  toggleTorch(): void {
+    if (!this.controller || !this.running) return;
+    void this.controller.toggleTorch();
+  }
+
+  switchCamera(): void {
+    if (!this.controller || this.finished) return;
+    void this.controller.switchCamera();
+  }
+
+  /** The app went to the background. */
+  onHidden(): void {
+    void this.controller?.stop();
+  }
+
+  /** The app came back: the camera starts again, unless permission was refused. */
+  onShown(): void {
+    if (!this.controller || this.finished || !this.mounted) return;
+    if (this.error?.code === 'permissionDenied') return;
+    void this.controller.start();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.opening++;
+    this.controller?.dispose();
+    this.controller = undefined;
+    this.status = undefined;
+  }
+}

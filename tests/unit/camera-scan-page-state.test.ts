@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import type {
+  BarcodeScannerController,
+  BarcodeScannerOptions,
+  DetectionEvent,
+  ScannerStatus,
+} from '../../src/platform/barcode-scanner';
+import { CameraScanPageState } from '../../src/ui/pages/camera-scan-page-state';
+
+/** A scanner that emits the events it is given; `holdStop` keeps the next stop pending. */
+class FakeScanner implements BarcodeScannerController {
+  status: ScannerStatus = { phase: 'stopped', facing: 'back', torch: 'unavailable' };
+  readonly calls: string[] = [];
+  private stopGate: Promise<void> | undefined;
+  private releaseStop: (() => void) | undefined;
+
+  constructor(readonly options: BarcodeScannerOptions) {}
+
+  emit(event: DetectionEvent): void {
+    this.options.onDetect(event);
+  }
+
+  report(change: Partial<ScannerStatus>): void {
+    this.status = { ...this.status, ...change };
+    this.options.onStatus?.(this.status);
+  }
+
+  holdStop(): () => void {
+    this.stopGate = new Promise((resolve) => (this.releaseStop = resolve));
+    return () => this.releaseStop?.();
+  }
+
+  attachPreview(): void {
+    this.calls.push('attach');
+    if (this.options.autoStart) void this.start();
+  }
+
+  async start(): Promise<void> {
+    this.calls.push('start');
+    this.report({ phase: 'running', torch: 'off' });
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    const gate = this.stopGate;
+    this.stopGate = undefined;
+    if (gate) await gate;
+    if (this.status.phase !== 'error') this.report({ phase: 'stopped', torch: 'unavailable' });
+  }
+
+  async toggleTorch(): Promise<void> {
+    this.calls.push('torch');
+  }
+
+  async switchCamera(): Promise<void> {
+    this.calls.push('switch');
+  }
+
+  dispose(): void {
+    this.calls.push('dispose');
+  }
+}
+
+async function openPage() {
+  const scanners: FakeScanner[] = [];
+  const popped: (string | undefined)[] = [];
+  const state = new CameraScanPageState(
+    async () => (options) => {
+      const s = new FakeScanner(options);
+      scanners.push(s);
+      return s;
+    },
+    (r) => popped.push(r),
+    () => {},
+  );
+  await state.open({} as HTMLElement);
+  return { state, popped, scanner: scanners[0], scanners };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('CameraScanPageState', () => {
+  it('makes the scanner with the standard settings and lets it start by itself', async () => {
+    const { state, scanner } = await openPage();
+    expect(scanner.options).toMatchObject({
+      facing: 'back',
+      formats: 'all',
+      torchEnabled: false,
+      detectionSpeed: 'normal',
+      autoStart: true,
+    });
+    expect(scanner.calls).toEqual(['attach', 'start']);
+    expect(state.running).toBe(true);
+  });
+
+  it.each<[string, DetectionEvent]>([
+    ['no codes', { codes: [] }],
+    ['a first code without text', { codes: [{ format: 'qr_code' }, { rawValue: 'X123' }] }],
+    ['white space only', { codes: [{ rawValue: ' \t\n ' }] }],
+  ])('keeps scanning after an event with %s', async (_, event) => {
+    const { state, popped, scanner } = await openPage();
+    scanner.emit(event);
+    await settle();
+    expect(popped).toEqual([]);
+    expect(state.finished).toBe(false);
+    expect(scanner.calls).not.toContain('stop');
+  });
+
+  it('stops the camera, waits for it and closes once with the first event’s trimmed code', async () => {
+    const { state, popped, scanner } = await openPage();
+    const release = scanner.holdStop();
+    scanner.emit({ codes: [{ rawValue: '  8690000000012 ' }, { rawValue: 'other' }] });
+    scanner.emit({ codes: [{ rawValue: 'second' }] });
+    await settle();
+    expect(state.finished).toBe(true);
+    expect(popped).toEqual([]);
+    release();
+    await settle();
+    scanner.emit({ codes: [{ rawValue: 'third' }] });
+    await settle();
+    expect(popped).toEqual(['8690000000012']);
+    expect(scanner.calls.filter((c) => c === 'stop')).toHaveLength(1);
+  });
+
+  it('does not close a page that went away while the camera was stopping', async () => {
+    const { state, popped, scanner } = await openPage();
+    const release = scanner.holdStop();
+    scanner.emit({ codes: [{ rawValue: 'ABC' }] });
+    state.dispose();
+    release();
+    await settle();
+    expect(popped).toEqual([]);
+    expect(scanner.calls).toContain('dispose');
+  });
+
+  it('stops when the app is hidden and starts again when shown, unless permission was refused', async () => {
+    const { state, scanner } = await openPage();
+    state.onHidden();
+    await settle();
+    expect(state.running).toBe(false);
+    state.onShown();
+    await settle();
+    expect(state.running).toBe(true);
+
+    scanner.report({ phase: 'error', error: { code: 'permissionDenied', detail: 'denied' } });
+    expect(state.error).toEqual({ code: 'permissionDenied', detail: 'denied' });
+    state.onHidden();
+    state.onShown();
+    await settle();
+    expect(scanner.calls.filter((c) => c === 'start')).toHaveLength(2);
+    expect(state.error?.code).toBe('permissionDenied');
+  });
+
+  it('the torch works only while running; the switch goes to the scanner', async () => {
+    const { state, scanner } = await openPage();
+    state.toggleTorch();
+    state.switchCamera();
+    await state.controller?.stop();
+    state.toggleTorch();
+    expect(scanner.calls.filter((c) => c === 'torch' || c === 'switch')).toEqual([
+      'torch',
+      'switch',
+    ]);
+  });
+
+  it('a scanner that cannot be loaded shows the unexpected-error state with its detail', async () => {
+    const state = new CameraScanPageState(
+      () => Promise.reject(new Error('Failed to fetch dynamically imported module')),
+      () => {},
+      () => {},
+    );
+    await state.open({} as HTMLElement);
+    expect(state.error).toEqual({
+      code: 'genericError',
+      detail: 'Failed to fetch dynamically imported module',
+    });
+  });
+
+  it('a page disposed and shown again (strict double mount) keeps one live scanner', async () => {
+    const scanners: FakeScanner[] = [];
+    const state = new CameraScanPageState(
+      async () => (options) => {
+        const s = new FakeScanner(options);
+        scanners.push(s);
+        return s;
+      },
+      () => {},
+      () => {},
+    );
+    const first = state.open({} as HTMLElement);
+    state.dispose();
+    await first;
+    await state.open({} as HTMLElement);
+    expect(scanners).toHaveLength(1);
+    expect(state.controller).toBe(scanners[0]);
+  });
+});
