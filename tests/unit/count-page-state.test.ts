@@ -1,0 +1,1177 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AddMethod, CountItem } from '../../src/models/count-item';
+import type { CountSession } from '../../src/models/count-session';
+import { Product } from '../../src/models/product';
+import { createNodeAssets } from '../../src/platform/assets.node';
+import type { Files } from '../../src/platform/files';
+import { createNodeFiles } from '../../src/platform/files.node';
+import { CountStorage } from '../../src/services/count-storage';
+import { ProductRepo } from '../../src/services/product-repo';
+import type { AddRoute } from '../../src/ui/pages/add-routes';
+import type {
+  AddMenuSheet,
+  ConfirmDialog,
+  CountDialog,
+  ItemEditorAnswer,
+  ItemEditorDialog,
+  RenameDialog,
+  SummaryDialog,
+} from '../../src/ui/pages/count-page-dialogs';
+import { CountPageState, formatTotal } from '../../src/ui/pages/count-page-state';
+import {
+  CreateCountPageState,
+  type CountPageRequest,
+} from '../../src/ui/pages/create-count-page-state';
+import { ManualAddResult } from '../../src/ui/pages/manual-add-result';
+import { QuickScanResult } from '../../src/ui/pages/quick-scan-result';
+import { FakeFiles } from './support/fake-files';
+import { FakeUi } from './support/fake-ui';
+
+const CATALOGUE = [
+  '\uFEFFÜrün Kodu;Ürün Tanımı;Birim',
+  '123;SÜT 1 LT;ADET',
+  '154.01.002;KAŞAR PEYNİRİ;KOLİ',
+  '203;BEYAZ PEYNİR;KG',
+  '555;AYÇİÇEK YAĞI;LT',
+  'AB-1;RAF ETİKETİ;ADET',
+].join('\r\n');
+
+const OPENED = new Date(2025, 2, 5, 9, 7, 30, 123);
+
+const QR_ADDED = '✅ QR verisi eklendi';
+const QR_EMPTY = '⚠️ QR verisi boş — Ürün Kodu veya Miktar alanı bulunamadı';
+const INVALID_QTY =
+  'Geçersiz miktar. Adet/Koli için tam sayı, Kg/Litre için virgüllü değer girebilirsin. 24/26 gibi girişler desteklenir.';
+
+type TestUi = FakeUi<CountDialog, AddMenuSheet, AddRoute>;
+
+const folders: string[] = [];
+afterEach(async () => {
+  await Promise.all(folders.splice(0).map((f) => rm(f, { recursive: true, force: true })));
+});
+
+interface OpenOptions {
+  catalogue?: string | null;
+  load?: boolean;
+  wrap?: (files: Files) => Files;
+}
+
+async function openCount(name = 'Merkez Depo', options: OpenOptions = {}) {
+  const dir = await mkdtemp(path.join(tmpdir(), 'count-page-'));
+  folders.push(dir);
+  if (options.catalogue !== null) {
+    await mkdir(path.join(dir, 'assets'));
+    await writeFile(path.join(dir, 'assets', 'Products.csv'), options.catalogue ?? CATALOGUE);
+  }
+  const nodeFiles = createNodeFiles({
+    documents: path.join(dir, 'documents'),
+    temporary: path.join(dir, 'temporary'),
+  });
+  const files = options.wrap ? options.wrap(nodeFiles) : nodeFiles;
+  const repo = new ProductRepo(createNodeAssets(dir));
+  const ui: TestUi = new FakeUi();
+  let rebuilds = 0;
+  const state = new CountPageState(name, {
+    ui,
+    repo,
+    store: new CountStorage(files),
+    rebuild: () => rebuilds++,
+    now: () => OPENED,
+  });
+  if (options.load !== false) await state.loadProducts();
+  const countsPath = path.join(dir, 'documents', 'counts.json');
+  return {
+    state,
+    ui,
+    repo,
+    rebuilds: () => rebuilds,
+    /** The counts as a new store reads them back from the counts file. */
+    saved: (): Promise<CountSession[]> => new CountStorage(nodeFiles).loadAll(),
+    fileText: async (): Promise<string | undefined> => {
+      try {
+        return await readFile(countsPath, 'utf8');
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}
+
+type Opened = Awaited<ReturnType<typeof openCount>>;
+
+/** A line in comparable form: code, name, unit, qty, method and the meta entries in order. */
+const row = (item: CountItem) => [
+  item.productCode,
+  item.productName,
+  item.unit,
+  item.qty,
+  item.method,
+  [...item.meta],
+];
+const rows = (state: CountPageState) => state.count.items.map(row);
+
+/** The one saved count must hold exactly the page's lines and name. */
+async function expectSavedAsShown(opened: Opened): Promise<void> {
+  const counts = await opened.saved();
+  expect(counts).toHaveLength(1);
+  expect(counts[0].id).toBe(opened.state.count.id);
+  expect(counts[0].name).toBe(opened.state.count.name);
+  expect(counts[0].items.map(row)).toEqual(rows(opened.state));
+}
+
+function manual(
+  code: string,
+  name: string,
+  unit: string,
+  qty: number,
+  meta: [string, string][] = [],
+): ManualAddResult {
+  return new ManualAddResult(new Product({ code, name, unit }), unit, qty, new Map(meta));
+}
+
+/** Adds lines through the manual path; the messages it shows are cleared. */
+async function addLines(opened: Opened, ...results: ManualAddResult[]): Promise<void> {
+  for (const r of results) await opened.state.addManual(r);
+  opened.ui.messages.length = 0;
+  opened.ui.runFrames();
+}
+
+const names = (state: CountPageState) => state.count.items.map((i) => i.productName);
+
+describe('opening the count page', () => {
+  it('builds the count from the clock and the name, and saves nothing until a change', async () => {
+    const opened = await openCount('Sayım A');
+    const { state } = opened;
+    expect(state.count.id).toBe(String(OPENED.getTime()));
+    expect(state.count.name).toBe('Sayım A');
+    expect(state.count.createdAt.toIsoString()).toBe('2025-03-05T09:07:30.123');
+    expect(state.count.items).toEqual([]);
+    expect(state.loading).toBe(false);
+    expect(state.loadError).toBe('');
+
+    // Looking around changes nothing: summary of nothing, a dismissed menu, a toggle undone.
+    state.showSummary();
+    await state.openAddMenu();
+    state.toggleSelect(0);
+    state.toggleSelect(0);
+    state.dispose();
+    expect(await opened.fileText()).toBeUndefined();
+  });
+
+  it('shows the failure of the catalogue load; scanned codes are then unknown products', async () => {
+    const { state, ui, saved } = await openCount('X', { catalogue: null });
+    expect(state.loading).toBe(false);
+    expect(state.loadError).toMatch(/^Ürünler yüklenemedi: .+/);
+    ui.answerSheet('terminal').answerPage('123');
+    await state.openAddMenu();
+    expect(rows(state)).toEqual([['123', 'Bilinmeyen Ürün', 'Adet', 1, 'terminal', []]]);
+    expect((await saved())[0].items).toHaveLength(1);
+  });
+
+  it('drops a plain code and ignores the add button while the catalogue is loading', async () => {
+    const { state, ui, fileText } = await openCount('X', { load: false });
+    expect(state.loading).toBe(true);
+    await state.handleScanResult('123', AddMethod.terminal);
+    await state.openAddMenu();
+    expect(ui.sheets).toHaveLength(0);
+    expect(state.count.items).toHaveLength(0);
+    expect(await fileText()).toBeUndefined();
+  });
+
+  it('stops the load without a rebuild once the screen is gone', async () => {
+    const { state, rebuilds } = await openCount('X', { load: false });
+    const load = state.loadProducts();
+    state.dispose();
+    const before = rebuilds();
+    await load;
+    expect(rebuilds()).toBe(before);
+  });
+});
+
+describe('handleScanResult with QR payloads', () => {
+  const s = JSON.stringify;
+  const cases: {
+    name: string;
+    text: string;
+    lines: unknown[][];
+    /** Expected meta of each line, in order, when the case is about meta. */
+    metas?: [string, string][][];
+    message: string;
+    /** The text goes to addFromQrJson directly instead of through the routing. */
+    direct?: boolean;
+  }[] = [
+    {
+      name: 'single quotes are read as JSON quotes',
+      text: "{'Ürün Kodu': '123', 'Miktar': '5'}",
+      lines: [['123', 'SÜT 1 LT', 'Adet', 5]],
+      metas: [
+        [
+          ['Ürün Kodu', '123'],
+          ['Miktar', '5'],
+        ],
+      ],
+      message: QR_ADDED,
+    },
+    {
+      name: 'a payload encoded twice is decoded',
+      text: s(s({ 'Ürün Kodu': '123', Miktar: '5' })),
+      lines: [['123', 'SÜT 1 LT', 'Adet', 5]],
+      message: QR_ADDED,
+    },
+    {
+      name: 'a payload encoded three times decodes to a text: nothing',
+      text: s(s(s({ 'Ürün Kodu': '123', Miktar: '5' }))),
+      lines: [],
+      message: QR_EMPTY,
+      direct: true,
+    },
+    {
+      name: '"Koli Miktarı" 10/20 splits the expiry dates',
+      text: s({
+        'Ürün Kodu': '154.01.002',
+        'Koli Miktarı': '10/20',
+        'S.K.T.': '01.01.2025/02.02.2025',
+      }),
+      lines: [
+        ['154.01.002', 'KAŞAR PEYNİRİ', 'Koli', 10],
+        ['154.01.002', 'KAŞAR PEYNİRİ', 'Koli', 20],
+      ],
+      metas: [
+        [
+          ['Ürün Kodu', '154.01.002'],
+          ['Koli Miktarı', '10'],
+          ['S.K.T.', '01.01.2025'],
+        ],
+        [
+          ['Ürün Kodu', '154.01.002'],
+          ['Koli Miktarı', '20'],
+          ['S.K.T.', '02.02.2025'],
+        ],
+      ],
+      message: QR_ADDED,
+    },
+    {
+      name: 'a single expiry date goes to every case line',
+      text: s({ 'Ürün Kodu': '154.01.002', 'Koli Miktarı': '10 / 20', 'S.K.T.': '01.01.2025' }),
+      lines: [
+        ['154.01.002', 'KAŞAR PEYNİRİ', 'Koli', 10],
+        ['154.01.002', 'KAŞAR PEYNİRİ', 'Koli', 20],
+      ],
+      metas: [
+        [
+          ['Ürün Kodu', '154.01.002'],
+          ['Koli Miktarı', '10'],
+          ['S.K.T.', '01.01.2025'],
+        ],
+        [
+          ['Ürün Kodu', '154.01.002'],
+          ['Koli Miktarı', '20'],
+          ['S.K.T.', '01.01.2025'],
+        ],
+      ],
+      message: QR_ADDED,
+    },
+    {
+      name: '"5 koli / 6 koli" stops at the first letter',
+      text: s({ 'Ürün Kodu': '154.01.002', 'Koli Miktarı': '5 koli / 6 koli' }),
+      lines: [['154.01.002', 'KAŞAR PEYNİRİ', 'Koli', 5]],
+      message: QR_ADDED,
+    },
+    {
+      name: '"Koli Miktarı" "-" falls through to "Miktar" in "Birim"',
+      text: s({ 'Ürün Kodu': '123', 'Koli Miktarı': '-', Miktar: '3', Birim: 'Koli' }),
+      lines: [['123', 'SÜT 1 LT', 'Koli', 3]],
+      message: QR_ADDED,
+    },
+    {
+      name: '"Ürün Miktarı" 24/26 gives two lines',
+      text: s({ 'Ürün Kodu': '123', 'Ürün Miktarı': '24/26' }),
+      lines: [
+        ['123', 'SÜT 1 LT', 'Adet', 24],
+        ['123', 'SÜT 1 LT', 'Adet', 26],
+      ],
+      message: QR_ADDED,
+    },
+    {
+      name: '"Miktar" 24/26 adds up to one line',
+      text: s({ 'Ürün Kodu': '123', Miktar: '24/26' }),
+      lines: [['123', 'SÜT 1 LT', 'Adet', 50]],
+      message: QR_ADDED,
+    },
+    {
+      name: '"Ürün Miktarı" 2,5 KG / 3 KG gives scaled kilogram lines',
+      text: s({ 'Ürün Kodu': '203', 'Ürün Miktarı': '2,5 KG / 3 KG' }),
+      lines: [
+        ['203', 'BEYAZ PEYNİR', 'Kg', 2500],
+        ['203', 'BEYAZ PEYNİR', 'Kg', 3000],
+      ],
+      metas: [
+        [
+          ['Ürün Kodu', '203'],
+          ['Ürün Miktarı', '2,5 KG'],
+          ['_scale', '1000'],
+        ],
+        [
+          ['Ürün Kodu', '203'],
+          ['Ürün Miktarı', '3 KG'],
+          ['_scale', '1000'],
+        ],
+      ],
+      message: QR_ADDED,
+    },
+    {
+      name: '"Ürün Miktarı" 5 KOLI / 2,5 KG mixes units',
+      text: s({ 'Ürün Kodu': '203', 'Ürün Miktarı': '5 KOLI / 2,5 KG' }),
+      lines: [
+        ['203', 'BEYAZ PEYNİR', 'Koli', 5],
+        ['203', 'BEYAZ PEYNİR', 'Kg', 2500],
+      ],
+      metas: [
+        [
+          ['Ürün Kodu', '203'],
+          ['Ürün Miktarı', '5 KOLI'],
+        ],
+        [
+          ['Ürün Kodu', '203'],
+          ['Ürün Miktarı', '2,5 KG'],
+          ['_scale', '1000'],
+        ],
+      ],
+      message: QR_ADDED,
+    },
+    {
+      name: 'an array element without a code is skipped, the others are added',
+      text: s([
+        { 'Ürün Kodu': '123', Miktar: '1' },
+        { 'Ürün Adı': 'Kodsuz', Miktar: '4' },
+        { 'Ürün Kodu': '203', Miktar: '1,5' },
+      ]),
+      lines: [
+        ['123', 'SÜT 1 LT', 'Adet', 1],
+        ['203', 'BEYAZ PEYNİR', 'Kg', 1500],
+      ],
+      message: QR_ADDED,
+    },
+    {
+      name: 'unknown codes are named from "Ürün Adı", else "Bilinmeyen Ürün"',
+      text: s([
+        { 'Ürün Kodu': '999', 'Ürün Adı': ' Peynir Tabağı ', Miktar: '2' },
+        { 'Ürün Kodu': '998', 'Ürün Adı': '', Miktar: '1' },
+        { 'Ürün Kodu': '123', 'Ürün Adı': 'Başka Ad', Miktar: '1' },
+      ]),
+      lines: [
+        ['999', 'Peynir Tabağı', 'Adet', 2],
+        ['998', 'Bilinmeyen Ürün', 'Adet', 1],
+        ['123', 'SÜT 1 LT', 'Adet', 1],
+      ],
+      message: QR_ADDED,
+    },
+    {
+      name: 'no object, or no valid quantity, gives nothing',
+      text: s([1, 'x', { 'Ürün Kodu': '123', Miktar: '0' }, { 'Ürün Kodu': '123' }]),
+      lines: [],
+      message: QR_EMPTY,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ text, lines, metas, message, direct }) => {
+    const opened = await openCount();
+    const { state, ui, fileText } = opened;
+    let jumps = 0;
+    state.attachList({ scrollToEnd: () => jumps++ });
+    if (direct) await state.addFromQrJson(text, AddMethod.camera);
+    else await state.handleScanResult(text, AddMethod.camera);
+    expect(state.count.items.map((i) => [i.productCode, i.productName, i.unit, i.qty])).toEqual(
+      lines,
+    );
+    expect(state.count.items.every((i) => i.method === AddMethod.camera)).toBe(true);
+    if (metas) expect(state.count.items.map((i) => [...i.meta])).toEqual(metas);
+    expect(ui.messages).toEqual([message]);
+    ui.runFrames();
+    if (lines.length === 0) {
+      expect(await fileText()).toBeUndefined();
+      expect(jumps).toBe(0);
+    } else {
+      await expectSavedAsShown(opened);
+      expect(jumps).toBe(1);
+    }
+  });
+
+  it.each([
+    ['{Ürün Kodu: 123', '{Ürün Kodu: 123'],
+    ['  {"a":\r\n\r\n  1,,}  ', '{"a": 1,,}'],
+    ['[' + 'x'.repeat(200), '[' + 'x'.repeat(119)],
+  ])('an undecodable payload %j quotes the start of the cleaned text', async (text, start) => {
+    const { state, ui, fileText } = await openCount();
+    expect(await state.addFromQrJson(text, AddMethod.terminal)).toBe(0);
+    expect(ui.messages).toEqual(['❌ QR JSON çözümlenemedi. İlk 120: ' + start]);
+    expect(state.count.items).toHaveLength(0);
+    expect(await fileText()).toBeUndefined();
+  });
+
+  it('adds to lines already there, and gives the number of lines it added', async () => {
+    const opened = await openCount();
+    await opened.state.handleScanResult('123', AddMethod.terminal);
+    const added = await opened.state.addFromQrJson(
+      '{"Ürün Kodu":"123","Ürün Miktarı":"1/2/3"}',
+      AddMethod.terminal,
+    );
+    expect(added).toBe(3);
+    expect(opened.state.count.items.map((i) => i.qty)).toEqual([1, 1, 2, 3]);
+    await expectSavedAsShown(opened);
+  });
+});
+
+describe('handleScanResult with plain codes', () => {
+  it.each([
+    ['123', AddMethod.terminal, ['123', 'SÜT 1 LT', 'ADET', 1, 'terminal', []]],
+    ['  154.01.002 \n', AddMethod.camera, ['154.01.002', 'KAŞAR PEYNİRİ', 'KOLİ', 1, 'camera', []]],
+    ['ab-1', AddMethod.terminal, ['ab-1', 'Bilinmeyen Ürün', 'Adet', 1, 'terminal', []]],
+    ['QR:123', AddMethod.terminal, ['QR:123', 'Bilinmeyen Ürün', 'Adet', 1, 'terminal', []]],
+    // Encoded three times it begins with a quote and a backslash: no payload mark.
+    [
+      '"\\"{}\\""',
+      AddMethod.terminal,
+      ['"\\"{}\\""', 'Bilinmeyen Ürün', 'Adet', 1, 'terminal', []],
+    ],
+  ])('%j gives one line of 1, saved, without a message', async (text, method, expected) => {
+    const opened = await openCount();
+    let jumps = 0;
+    opened.state.attachList({ scrollToEnd: () => jumps++ });
+    await opened.state.handleScanResult(text, method);
+    expect(rows(opened.state)).toEqual([expected]);
+    expect(opened.ui.messages).toEqual([]);
+    await expectSavedAsShown(opened);
+    expect(opened.ui.runFrames()).toBe(1);
+    expect(jumps).toBe(1);
+  });
+
+  it('asks for no jump once the screen is gone, and a missing list makes the jump do nothing', async () => {
+    const opened = await openCount();
+    await opened.state.handleScanResult('123', AddMethod.terminal);
+    expect(opened.ui.runFrames()).toBe(1);
+    opened.state.dispose();
+    await opened.state.handleScanResult('203', AddMethod.terminal);
+    expect(opened.ui.runFrames()).toBe(0);
+    // The line came in before the screen closed: it is saved.
+    await expectSavedAsShown(opened);
+  });
+});
+
+describe('selection and deletes', () => {
+  async function fiveLines() {
+    const opened = await openCount();
+    await addLines(opened, ...['A', 'B', 'C', 'D', 'E'].map((n) => manual(n, n, 'Adet', 1)));
+    return opened;
+  }
+
+  it('a long press or tap toggles a row; the last deselect ends selection mode', async () => {
+    const { state } = await fiveLines();
+    state.toggleSelect(2);
+    expect(state.selectionMode).toBe(true);
+    expect([...state.selected]).toEqual([2]);
+    state.toggleSelect(4);
+    state.toggleSelect(2);
+    expect([...state.selected]).toEqual([4]);
+    expect(state.selectionMode).toBe(true);
+    state.toggleSelect(4);
+    expect(state.selectionMode).toBe(false);
+    expect(state.selected.size).toBe(0);
+  });
+
+  it('deletes one line after "Sil"; the selection keeps marking the lines the user chose', async () => {
+    const opened = await fiveLines();
+    const { state, ui } = opened;
+    state.toggleSelect(1);
+    state.toggleSelect(3);
+    ui.answerDialog(true);
+    await state.confirmDeleteOne(0);
+    expect(ui.lastDialog<ConfirmDialog>()).toEqual({
+      kind: 'confirm',
+      title: 'Silinsin mi?',
+      message: 'Bu ürün satırı silinecek.',
+      cancel: 'İptal',
+      confirm: 'Sil',
+      filled: true,
+    });
+    expect(names(state)).toEqual(['B', 'C', 'D', 'E']);
+    expect([...state.selected].sort()).toEqual([0, 2]);
+    await expectSavedAsShown(opened);
+
+    ui.answerDialog(true);
+    await state.deleteSelected();
+    expect(ui.lastDialog<ConfirmDialog>()).toMatchObject({
+      title: 'Seçilenleri sil?',
+      message: '2 ürün kalıcı olarak silinecek.',
+      cancel: 'İptal',
+      confirm: 'Sil',
+    });
+    expect(names(state)).toEqual(['C', 'E']);
+    expect(state.selectionMode).toBe(false);
+    expect(state.selected.size).toBe(0);
+    await expectSavedAsShown(opened);
+  });
+
+  it('deleting a selected line drops it from the selection, and the last one ends the mode', async () => {
+    const { state, ui } = await fiveLines();
+    state.toggleSelect(1);
+    state.toggleSelect(3);
+    ui.answerDialog(true).answerDialog(true);
+    await state.confirmDeleteOne(1);
+    expect([...state.selected]).toEqual([2]);
+    expect(names(state)[2]).toBe('D');
+    await state.confirmDeleteOne(2);
+    expect(state.selectionMode).toBe(false);
+    expect(names(state)).toEqual(['A', 'C', 'E']);
+  });
+
+  it('"İptal", a dismissed dialog or a closed screen deletes nothing and saves nothing', async () => {
+    const opened = await fiveLines();
+    const { state, ui, fileText } = opened;
+    const before = await fileText();
+    state.toggleSelect(0);
+    ui.answerDialog(false).answerDialog(undefined);
+    ui.onDialog(() => {
+      state.dispose();
+      return true;
+    });
+    await state.confirmDeleteOne(0);
+    await state.deleteSelected();
+    await state.deleteSelected();
+    expect(names(state)).toEqual(['A', 'B', 'C', 'D', 'E']);
+    expect([...state.selected]).toEqual([0]);
+    expect(await fileText()).toBe(before);
+  });
+
+  it('"Seçilenleri sil" with nothing selected asks nothing; positions beyond the list are skipped', async () => {
+    const { state, ui } = await fiveLines();
+    await state.deleteSelected();
+    expect(ui.dialogs).toHaveLength(0);
+    state.toggleSelect(4);
+    state.toggleSelect(9);
+    ui.answerDialog(true);
+    await state.deleteSelected();
+    expect(ui.lastDialog<ConfirmDialog>().message).toBe('2 ürün kalıcı olarak silinecek.');
+    expect(names(state)).toEqual(['A', 'B', 'C', 'D']);
+  });
+});
+
+describe('renameSession', () => {
+  it('takes the trimmed new name, saves it and says so', async () => {
+    const opened = await openCount('Eski Ad');
+    const { state, ui } = opened;
+    ui.answerDialog('  Yeni  Ad ');
+    await state.renameSession();
+    expect(ui.lastDialog<RenameDialog>()).toEqual({
+      kind: 'rename',
+      title: 'Sayım adını değiştir',
+      label: 'Sayım adı',
+      initial: 'Eski Ad',
+    });
+    expect(state.count.name).toBe('Yeni  Ad');
+    expect(ui.messages).toEqual(['✅ Sayım adı güncellendi']);
+    await expectSavedAsShown(opened);
+  });
+
+  it.each([
+    ['the same name', 'Eski Ad'],
+    ['the same name with spaces', ' Eski Ad '],
+    ['white space only', '   '],
+    ['a dismissed dialog', undefined],
+  ])('%s changes nothing and shows nothing', async (_case, answer) => {
+    const { state, ui, fileText } = await openCount('Eski Ad');
+    ui.answerDialog(answer);
+    await state.renameSession();
+    expect(state.count.name).toBe('Eski Ad');
+    expect(ui.messages).toEqual([]);
+    expect(await fileText()).toBeUndefined();
+  });
+
+  it('a name answered after the screen closed changes nothing', async () => {
+    const { state, ui, fileText } = await openCount('A');
+    ui.onDialog(() => {
+      state.dispose();
+      return 'B';
+    });
+    await state.renameSession();
+    expect(state.count.name).toBe('A');
+    expect(ui.messages).toEqual([]);
+    expect(await fileText()).toBeUndefined();
+  });
+});
+
+describe('showSummary', () => {
+  it('only says so for an empty count', async () => {
+    const { state, ui } = await openCount();
+    state.showSummary();
+    expect(ui.messages).toEqual(['Henüz ürün eklenmedi.']);
+    expect(ui.dialogs).toHaveLength(0);
+  });
+
+  it('adds up pieces, cases, kilograms and litres, and counts other lines', async () => {
+    const opened = await openCount();
+    const scaled: [string, string][] = [['_scale', '1000']];
+    await addLines(
+      opened,
+      manual('1', 'a', 'Adet', 3),
+      manual('2', 'b', 'ADET', 2),
+      manual('3', 'c', 'Koli', 10),
+      manual('4', 'd', 'KOLİ', 5),
+      manual('5', 'e', 'Kg', 2500, scaled),
+      manual('6', 'f', 'Kg', 500, scaled),
+      manual('7', 'g', 'Litre', 125, scaled),
+      manual('8', 'h', 'LT', 2),
+      manual('9', 'i', 'Metre', 1500, scaled),
+      manual('10', 'j', 'Çuval', 4),
+    );
+    opened.state.showSummary();
+    expect(opened.ui.lastDialog<SummaryDialog>()).toEqual({
+      kind: 'summary',
+      rows: [
+        { icon: 'rows', label: 'Toplam Satır', value: '10 satır' },
+        { icon: 'pieces', label: 'Adet', value: '5 adet' },
+        { icon: 'cases', label: 'Koli', value: '15 koli' },
+        { icon: 'kg', label: 'Kilogram', value: '3 kg' },
+        { icon: 'litre', label: 'Litre', value: '2,125 lt' },
+        { icon: 'other', label: 'Diğer', value: '2 satır' },
+      ],
+    });
+  });
+
+  it('shows only the rows whose total is above 0', async () => {
+    const opened = await openCount();
+    await addLines(opened, manual('5', 'e', 'Kg', 100, [['_scale', '1000']]));
+    opened.state.showSummary();
+    expect(opened.ui.lastDialog<SummaryDialog>().rows.map((r) => r.value)).toEqual([
+      '1 satır',
+      '0,1 kg',
+    ]);
+  });
+
+  it.each([
+    [2500, '2,5'],
+    [3000, '3'],
+    [125, '0,125'],
+    [100, '0,1'],
+    [1234567, '1234,567'],
+    [10_000_000_000, '10000000'],
+  ])('formats %d thousandths as %s', (milli, text) => {
+    expect(formatTotal(milli)).toBe(text);
+  });
+});
+
+describe('editItem', () => {
+  /** Saves the editor as opened, with some answers changed. */
+  const save =
+    (change: Partial<ItemEditorAnswer> = {}) =>
+    (d: ItemEditorDialog): ItemEditorAnswer => ({
+      unit: d.unit,
+      qtyText: d.qtyText,
+      labels: d.labels.map((l) => l.value),
+      jsonText: d.jsonText,
+      ...change,
+    });
+
+  const labelsWith = (d: ItemEditorDialog, key: string, value: string) =>
+    d.labels.map((l) => (l.key === key ? value : l.value));
+
+  it('opens with the normalised unit, the quantity text, the label values and their JSON', async () => {
+    const opened = await openCount();
+    await addLines(
+      opened,
+      manual('203', 'BEYAZ PEYNİR', 'KG', 2500, [
+        ['Ürün Kodu', '203'],
+        ['S.K.T.', '01.01.2026'],
+        ['Firma', 'Öz Süt'],
+        ['_scale', '1000'],
+      ]),
+    );
+    await opened.state.editItem(0);
+    const d = opened.ui.lastDialog<ItemEditorDialog>();
+    expect(d.kind).toBe('editItem');
+    expect(d.units).toEqual(['Adet', 'Koli', 'Litre', 'Kg']);
+    expect(d.unit).toBe('Kg');
+    expect(d.qtyText).toBe('2,5');
+    expect(d.detailsTitle).toBe('Detaylar (opsiyonel)');
+    expect(d.labels.map((l) => [l.key, l.label, l.value])).toEqual([
+      ['Ü.T.', 'Ü.T. / ÜRT', ''],
+      ['S.K.T.', 'S.K.T.', '01.01.2026'],
+      ['Palet No', 'Palet No', ''],
+      ['PNO', 'PNO / Parti No', ''],
+      ['OPR', 'OPR', ''],
+      ['Firma', 'Firma', 'Öz Süt'],
+      ['Kabul Tarihi', 'Kabul Tarihi', ''],
+    ]);
+    expect(d.jsonText).toBe(
+      [
+        '{',
+        '  "Ü.T.": "",',
+        '  "S.K.T.": "01.01.2026",',
+        '  "Palet No": "",',
+        '  "PNO": "",',
+        '  "OPR": "",',
+        '  "Firma": "Öz Süt",',
+        '  "Kabul Tarihi": ""',
+        '}',
+      ].join('\n'),
+    );
+    // Dismissed: the line is untouched.
+    expect(row(opened.state.count.items[0])).toEqual([
+      '203',
+      'BEYAZ PEYNİR',
+      'KG',
+      2500,
+      'manual',
+      [
+        ['Ürün Kodu', '203'],
+        ['S.K.T.', '01.01.2026'],
+        ['Firma', 'Öz Süt'],
+        ['_scale', '1000'],
+      ],
+    ]);
+  });
+
+  const edits: {
+    name: string;
+    line: ManualAddResult;
+    answer: (d: ItemEditorDialog) => ItemEditorAnswer;
+    unit: string;
+    qty: number;
+    meta: [string, string][];
+  }[] = [
+    {
+      name: 'saving unchanged normalises the unit and keeps only the label keys',
+      line: manual('154.01.002', 'KAŞAR', 'KOLİ', 3, [
+        ['Ürün Kodu', '154.01.002'],
+        ['Koli Miktarı', '3'],
+        ['PNO', 'P-7'],
+        ['S.K.T.', '01.01.2025'],
+      ]),
+      answer: save(),
+      unit: 'Koli',
+      qty: 3,
+      meta: [
+        ['S.K.T.', '01.01.2025'],
+        ['PNO', 'P-7'],
+      ],
+    },
+    {
+      name: 'a unit that is not discrete keeps the scale marker',
+      line: manual('203', 'PEYNİR', 'Kg', 2500, [['_scale', '1000']]),
+      answer: save(),
+      unit: 'Kg',
+      qty: 2500,
+      meta: [['_scale', '1000']],
+    },
+    {
+      name: 'a key added in the JSON stays unless empty; null becomes "null"',
+      line: manual('1', 'a', 'Adet', 1),
+      answer: save({
+        jsonText:
+          '{"Renk": " Mavi ", "Boş": "  ", "Not": null, "Adet": 12, "Oran": 2.50, "Açık": true}',
+      }),
+      unit: 'Adet',
+      qty: 1,
+      meta: [
+        ['Renk', 'Mavi'],
+        ['Not', 'null'],
+        ['Adet', '12'],
+        ['Oran', '2.50'],
+        ['Açık', 'true'],
+      ],
+    },
+    {
+      name: 'a label key changed only in the JSON keeps its field value',
+      line: manual('1', 'a', 'Adet', 1, [['S.K.T.', '01.01.2025']]),
+      answer: (d) =>
+        save({
+          jsonText: d.jsonText.replace('01.01.2025', '09.09.2029'),
+          labels: labelsWith(d, 'OPR', ' Ali '),
+        })(d),
+      unit: 'Adet',
+      qty: 1,
+      meta: [
+        ['S.K.T.', '01.01.2025'],
+        ['OPR', 'Ali'],
+      ],
+    },
+    {
+      name: 'an empty JSON object leaves only the label fields',
+      line: manual('1', 'a', 'Adet', 1, [['Firma', 'X']]),
+      answer: (d) => save({ jsonText: ' {} ', labels: labelsWith(d, 'Palet No', 'PL1') })(d),
+      unit: 'Adet',
+      qty: 1,
+      meta: [
+        ['Palet No', 'PL1'],
+        ['Firma', 'X'],
+      ],
+    },
+    {
+      name: 'Adet to Kg with 5 stores 5000 thousandths',
+      line: manual('1', 'a', 'Adet', 5),
+      answer: save({ unit: 'Kg' }),
+      unit: 'Kg',
+      qty: 5000,
+      meta: [['_scale', '1000']],
+    },
+    {
+      name: '24/26 in Koli stores 50',
+      line: manual('1', 'a', 'Koli', 5),
+      answer: save({ qtyText: '24/26' }),
+      unit: 'Koli',
+      qty: 50,
+      meta: [],
+    },
+    {
+      name: 'a unit outside the four choices stays when no other is picked',
+      line: manual('9', 'HALAT', 'METRE', 1500, [['_scale', '1000']]),
+      answer: save({ qtyText: '2,25' }),
+      unit: 'Metre',
+      qty: 2250,
+      meta: [['_scale', '1000']],
+    },
+  ];
+
+  it.each(edits)('$name', async ({ line, answer, unit, qty, meta }) => {
+    const opened = await openCount();
+    await addLines(opened, line);
+    opened.ui.onDialog((d) => answer(d as ItemEditorDialog));
+    await opened.state.editItem(0);
+    const item = opened.state.count.items[0];
+    expect(row(item)).toEqual([line.product.code, line.product.name, unit, qty, 'manual', meta]);
+    expect(opened.ui.messages).toEqual([]);
+    await expectSavedAsShown(opened);
+  });
+
+  const refusals: {
+    name: string;
+    line: ManualAddResult;
+    change: Partial<ItemEditorAnswer>;
+    message: string;
+  }[] = [
+    {
+      name: 'Kg to Adet with 2,5',
+      line: manual('1', 'a', 'Kg', 2500, [['_scale', '1000']]),
+      change: { unit: 'Adet' },
+      message: INVALID_QTY,
+    },
+    {
+      name: 'an empty quantity',
+      line: manual('1', 'a', 'Adet', 1),
+      change: { qtyText: ' ' },
+      message: INVALID_QTY,
+    },
+    {
+      name: 'quantity 0',
+      line: manual('1', 'a', 'Adet', 1),
+      change: { qtyText: '0' },
+      message: INVALID_QTY,
+    },
+    {
+      name: 'quantity 0,0004 Kg',
+      line: manual('1', 'a', 'Kg', 1000, [['_scale', '1000']]),
+      change: { qtyText: '0,0004' },
+      message: INVALID_QTY,
+    },
+    {
+      name: 'both wrong: only the quantity is reported',
+      line: manual('1', 'a', 'Adet', 1),
+      change: { qtyText: 'abc', jsonText: '' },
+      message: INVALID_QTY,
+    },
+    {
+      name: 'an empty JSON text',
+      line: manual('1', 'a', 'Adet', 1),
+      change: { jsonText: '  ' },
+      message: 'JSON formatı hatalı.',
+    },
+    {
+      name: 'a JSON array',
+      line: manual('1', 'a', 'Adet', 1),
+      change: { jsonText: '[{"a":"b"}]' },
+      message: 'JSON formatı hatalı.',
+    },
+    {
+      name: 'a JSON string',
+      line: manual('1', 'a', 'Adet', 1),
+      change: { jsonText: '"x"' },
+      message: 'JSON formatı hatalı.',
+    },
+    {
+      name: 'a JSON number',
+      line: manual('1', 'a', 'Adet', 1),
+      change: { jsonText: '5' },
+      message: 'JSON formatı hatalı.',
+    },
+    {
+      name: 'broken JSON',
+      line: manual('1', 'a', 'Adet', 1),
+      change: { jsonText: '{"a": }' },
+      message: 'JSON formatı hatalı.',
+    },
+  ];
+
+  it.each(refusals)('refuses $name and keeps the line', async ({ line, change, message }) => {
+    const opened = await openCount();
+    await addLines(opened, line);
+    const before = await opened.fileText();
+    const old = opened.state.count.items[0];
+    opened.ui.onDialog((d) => save(change)(d as ItemEditorDialog));
+    await opened.state.editItem(0);
+    expect(opened.ui.messages).toEqual([message]);
+    expect(opened.state.count.items[0]).toBe(old);
+    expect(await opened.fileText()).toBe(before);
+  });
+
+  it('"İptal" or a closed screen keeps the line; each opening starts from the line', async () => {
+    const opened = await openCount();
+    await addLines(opened, manual('1', 'a', 'Adet', 4));
+    const before = await opened.fileText();
+    opened.ui.answerDialog(undefined);
+    await opened.state.editItem(0);
+    opened.ui.onDialog((d) => {
+      opened.state.dispose();
+      return save({ qtyText: '9' })(d as ItemEditorDialog);
+    });
+    await opened.state.editItem(0);
+    expect(opened.state.count.items[0].qty).toBe(4);
+    expect(opened.ui.messages).toEqual([]);
+    expect(await opened.fileText()).toBe(before);
+    expect(opened.ui.dialogs.map((d) => (d as ItemEditorDialog).qtyText)).toEqual(['4', '4']);
+  });
+});
+
+describe('openAddMenu', () => {
+  it('offers the four ways of adding, in order, with the divider after quick scan', async () => {
+    const { state, ui } = await openCount();
+    await state.openAddMenu();
+    expect(ui.sheets).toEqual([
+      {
+        kind: 'addMenu',
+        entries: [
+          {
+            value: 'quick',
+            mark: { icon: 'bolt' },
+            title: 'Hızlı Okuma Modu (DEMO)',
+            subtitle: 'Sürekli okuma, canlı log',
+            dividerAfter: true,
+          },
+          { value: 'terminal', mark: { emoji: '📟' }, title: 'Terminal ile barkod oku' },
+          { value: 'camera', mark: { emoji: '📷' }, title: 'Kamera ile oku' },
+          { value: 'manual', mark: { emoji: '⌨️' }, title: 'Manuel gir' },
+        ],
+      },
+    ]);
+    expect(ui.pushes).toHaveLength(0);
+  });
+
+  it('opens each page with the fade transition and the shared catalogue', async () => {
+    const { state, ui, repo } = await openCount();
+    for (const kind of ['quick', 'terminal', 'camera', 'manual']) ui.answerSheet(kind);
+    for (let i = 0; i < 4; i++) await state.openAddMenu();
+    expect(ui.pushes).toEqual([
+      { page: { kind: 'quick', repo }, transition: 'fade' },
+      { page: { kind: 'terminal' }, transition: 'fade' },
+      { page: { kind: 'camera' }, transition: 'fade' },
+      { page: { kind: 'manual', repo }, transition: 'fade' },
+    ]);
+    expect(ui.pushes[0].page).toMatchObject({ repo: expect.any(ProductRepo) });
+    expect(state.count.items).toHaveLength(0);
+  });
+
+  it('puts quick-scan lines before the lines already there', async () => {
+    const opened = await openCount();
+    const { state, ui } = opened;
+    await addLines(opened, manual('1', 'Eski', 'Adet', 1));
+    const quick = ['Q1', 'Q2'].map(
+      (n) =>
+        new CountItem({
+          productCode: n,
+          productName: n,
+          unit: 'Adet',
+          qty: 1,
+          method: AddMethod.qr,
+        }),
+    );
+    let jumps = 0;
+    state.attachList({ scrollToEnd: () => jumps++ });
+    ui.answerSheet('quick').answerPage(new QuickScanResult(quick));
+    await state.openAddMenu();
+    expect(names(state)).toEqual(['Q1', 'Q2', 'Eski']);
+    expect(state.count.items[0]).toBe(quick[0]);
+    expect(ui.messages).toEqual(['✅ 2 ürün eklendi']);
+    ui.runFrames();
+    expect(jumps).toBe(1);
+    await expectSavedAsShown(opened);
+  });
+
+  it("hands a trimmed scanned text to the intake with the scanner's method", async () => {
+    const opened = await openCount();
+    const { state, ui } = opened;
+    ui.answerSheet('terminal').answerPage('  123 ');
+    ui.answerSheet('camera').answerPage('{"Ürün Kodu":"203","Miktar":"1,5"}');
+    await state.openAddMenu();
+    await state.openAddMenu();
+    expect(rows(state)).toEqual([
+      ['123', 'SÜT 1 LT', 'ADET', 1, 'terminal', []],
+      [
+        '203',
+        'BEYAZ PEYNİR',
+        'Kg',
+        1500,
+        'camera',
+        [
+          ['Ürün Kodu', '203'],
+          ['Miktar', '1,5'],
+          ['_scale', '1000'],
+        ],
+      ],
+    ]);
+    expect(ui.messages).toEqual([QR_ADDED]);
+    await expectSavedAsShown(opened);
+  });
+
+  it('appends the manual line with a copy of its meta', async () => {
+    const opened = await openCount();
+    const { state, ui } = opened;
+    const result = manual('203', 'BEYAZ PEYNİR', 'Kg', 1250, [
+      ['S.K.T.', '01.02.2026'],
+      ['_scale', '1000'],
+    ]);
+    ui.answerSheet('manual').answerPage(result);
+    await state.openAddMenu();
+    expect(rows(state)).toEqual([
+      [
+        '203',
+        'BEYAZ PEYNİR',
+        'Kg',
+        1250,
+        'manual',
+        [
+          ['S.K.T.', '01.02.2026'],
+          ['_scale', '1000'],
+        ],
+      ],
+    ]);
+    expect(state.count.items[0].meta).not.toBe(result.meta);
+    expect(ui.messages).toEqual(['✅ Ürün eklendi']);
+    expect(ui.runFrames()).toBe(1);
+    await expectSavedAsShown(opened);
+  });
+
+  it.each([
+    ['a dismissed menu', undefined, undefined],
+    ['an empty quick-scan result', 'quick', new QuickScanResult([])],
+    ['a closed quick-scan page', 'quick', undefined],
+    ['a scanner page that returns white space', 'terminal', ' \t '],
+    ['a closed camera page', 'camera', undefined],
+    ['a closed manual page', 'manual', undefined],
+  ])('%s changes nothing and shows nothing', async (_case, choice, answer) => {
+    const { state, ui, fileText } = await openCount();
+    ui.answerSheet(choice).answerPage(answer);
+    await state.openAddMenu();
+    expect(state.count.items).toHaveLength(0);
+    expect(ui.messages).toEqual([]);
+    expect(await fileText()).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'quick',
+      new QuickScanResult([
+        new CountItem({
+          productCode: 'q',
+          productName: 'q',
+          unit: 'Adet',
+          qty: 1,
+          method: AddMethod.qr,
+        }),
+      ]),
+    ],
+    ['terminal', '123'],
+    ['manual', manual('1', 'a', 'Adet', 1)],
+  ])('a %s page closing after the screen itself changes nothing', async (choice, answer) => {
+    const { state, ui, fileText } = await openCount();
+    ui.answerSheet(choice).onPage(() => {
+      state.dispose();
+      return answer;
+    });
+    await state.openAddMenu();
+    expect(state.count.items).toHaveLength(0);
+    expect(await fileText()).toBeUndefined();
+  });
+
+  it('does not open a page when the sheet closes after the screen', async () => {
+    const { state, ui } = await openCount();
+    ui.onSheet(() => {
+      state.dispose();
+      return 'terminal';
+    });
+    await state.openAddMenu();
+    expect(ui.pushes).toHaveLength(0);
+  });
+});
+
+describe('autosave', () => {
+  it('a failed write shows nothing and the next change saves everything', async () => {
+    let fake: FakeFiles | undefined;
+    const opened = await openCount('X', {
+      wrap: (files) => (fake = new FakeFiles(files)),
+    });
+    fake!.failNextWrite();
+    await opened.state.handleScanResult('123', AddMethod.terminal);
+    expect(opened.ui.messages).toEqual([]);
+    expect(await opened.fileText()).toBeUndefined();
+    await opened.state.handleScanResult('203', AddMethod.terminal);
+    await expectSavedAsShown(opened);
+    expect((await opened.saved())[0].items).toHaveLength(2);
+  });
+
+  it('changes made while a save runs are saved after it, in order', async () => {
+    const opened = await openCount();
+    const first = opened.state.handleScanResult('123', AddMethod.terminal);
+    opened.ui.answerDialog('Yeni Ad');
+    const second = opened.state.renameSession();
+    const third = opened.state.handleScanResult('203', AddMethod.terminal);
+    await Promise.all([first, second, third]);
+    await expectSavedAsShown(opened);
+  });
+});
+
+describe('CreateCountPageState', () => {
+  function create(now = new Date(2025, 2, 5, 9, 7, 59)) {
+    const ui = new FakeUi<never, never, CountPageRequest>();
+    const state = new CreateCountPageState(
+      ui,
+      () => undefined,
+      () => now,
+    );
+    return { state, ui };
+  }
+
+  it('names the count from the local time when the field is empty or blank', () => {
+    const { state, ui } = create();
+    expect(state.defaultName()).toBe('Sayım (05.03.2025 09:07)');
+    state.start();
+    state.onNameChanged('   ');
+    state.start();
+    expect(ui.pushes).toEqual([
+      { page: { kind: 'count', name: 'Sayım (05.03.2025 09:07)' }, transition: 'fade' },
+      { page: { kind: 'count', name: 'Sayım (05.03.2025 09:07)' }, transition: 'fade' },
+    ]);
+    expect(create(new Date(2025, 11, 25, 23, 0)).state.defaultName()).toBe(
+      'Sayım (25.12.2025 23:00)',
+    );
+  });
+
+  it('starts under the typed name without outer spaces and keeps the field as typed', () => {
+    const { state, ui } = create();
+    state.onNameChanged('  Merkez  Depo ');
+    state.start();
+    expect(ui.pushes.map((p) => p.page.name)).toEqual(['Merkez  Depo']);
+    expect(state.name).toBe('  Merkez  Depo ');
+  });
+});

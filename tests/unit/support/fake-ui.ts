@@ -1,0 +1,115 @@
+import type { Transition } from '../../../src/ui/navigation/navigation-stack';
+import type { Ui } from '../../../src/ui/navigation/ui';
+
+/** A scripted answer: a value, or a function of the request (it may await, or close the screen). */
+type Scripted<T> = { readonly value: unknown } | { readonly fn: (request: T) => unknown };
+
+/**
+ * A Ui driven by a script: each dialog, sheet and pushed page takes the next answer scripted
+ * for its kind (`answerDialog(value)`, or `onDialog(request => value)`); one with no answer left
+ * is dismissed (undefined). Everything shown is recorded.
+ * Steps for after the next frame wait until `runFrames`.
+ */
+export class FakeUi<D, S, P> implements Ui<D, S, P> {
+  readonly dialogs: D[] = [];
+  readonly sheets: S[] = [];
+  readonly pushes: { page: P; transition?: Transition }[] = [];
+  readonly messages: string[] = [];
+  readonly popped: unknown[] = [];
+  private frames: (() => void)[] = [];
+  private readonly dialogAnswers: Scripted<D>[] = [];
+  private readonly sheetAnswers: Scripted<S>[] = [];
+  private readonly pageAnswers: Scripted<P>[] = [];
+
+  answerDialog(value: unknown): this {
+    this.dialogAnswers.push({ value });
+    return this;
+  }
+
+  onDialog(fn: (request: D) => unknown): this {
+    this.dialogAnswers.push({ fn });
+    return this;
+  }
+
+  answerSheet(value: unknown): this {
+    this.sheetAnswers.push({ value });
+    return this;
+  }
+
+  onSheet(fn: (request: S) => unknown): this {
+    this.sheetAnswers.push({ fn });
+    return this;
+  }
+
+  answerPage(value: unknown): this {
+    this.pageAnswers.push({ value });
+    return this;
+  }
+
+  onPage(fn: (request: P) => unknown): this {
+    this.pageAnswers.push({ fn });
+    return this;
+  }
+
+  /** Answers still waiting for their request, per kind. */
+  get unused(): { dialogs: number; sheets: number; pages: number } {
+    return {
+      dialogs: this.dialogAnswers.length,
+      sheets: this.sheetAnswers.length,
+      pages: this.pageAnswers.length,
+    };
+  }
+
+  /** The last dialog shown, as the given kind (tests know which one they expect). */
+  lastDialog<T extends D>(): T {
+    const d = this.dialogs.at(-1);
+    if (d === undefined) throw new Error('No dialog was shown');
+    return d as T;
+  }
+
+  push<R>(page: P, transition?: Transition): Promise<R | undefined> {
+    this.pushes.push({ page, transition });
+    return respond<P, R>(this.pageAnswers.shift(), page);
+  }
+
+  pop(result?: unknown): void {
+    this.popped.push(result);
+  }
+
+  showDialog<R>(dialog: D): Promise<R | undefined> {
+    this.dialogs.push(dialog);
+    return respond<D, R>(this.dialogAnswers.shift(), dialog);
+  }
+
+  showBottomSheet<R>(sheet: S): Promise<R | undefined> {
+    this.sheets.push(sheet);
+    return respond<S, R>(this.sheetAnswers.shift(), sheet);
+  }
+
+  showMessage(text: string): void {
+    this.messages.push(text);
+  }
+
+  afterNextFrame(step: () => void): void {
+    this.frames.push(step);
+  }
+
+  /** Draws "the next frame": runs the steps waiting for it. */
+  runFrames(): number {
+    const steps = this.frames;
+    this.frames = [];
+    for (const step of steps) step();
+    return steps.length;
+  }
+}
+
+async function respond<T, R>(
+  scripted: Scripted<T> | undefined,
+  request: T,
+): Promise<R | undefined> {
+  // A real overlay answers after it has closed, never within the call that opened it.
+  await Promise.resolve();
+  if (scripted === undefined) return undefined;
+  const value: unknown = 'fn' in scripted ? await scripted.fn(request) : scripted.value;
+  return value as R | undefined;
+}
