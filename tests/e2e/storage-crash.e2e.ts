@@ -1,0 +1,124 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
+import { findChromium } from '../../scripts/chromium.mjs';
+import { listDocuments, readDocument, writeDocument } from './support/opfs';
+
+// A real kill needs a browser process of our own: a persistent profile, so the files survive,
+// and the config's fixed port, so the origin stays the same.
+const DEBUG_PORT = 9339;
+
+async function startBrowser(profile: string): Promise<{ browser: Browser; process: ChildProcess }> {
+  const args = [
+    '--headless=new',
+    `--remote-debugging-port=${DEBUG_PORT}`,
+    `--user-data-dir=${profile}`,
+    '--no-first-run',
+    '--disable-gpu',
+    '--disable-quic',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    'about:blank',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const child = spawn(findChromium()!, args, { stdio: 'ignore' });
+  for (let i = 0; i < 100; i++) {
+    try {
+      return {
+        browser: await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`),
+        process: child,
+      };
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error('the browser did not start');
+}
+
+async function firstPage(browser: Browser): Promise<Page> {
+  const context = browser.contexts()[0];
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize({ width: 360, height: 800 });
+  return page;
+}
+
+/** An earlier, large count, so that every save writes a few megabytes and takes a while. */
+function earlierCounts(): string {
+  const items = Array.from({ length: 12_000 }, (_, i) => ({
+    productCode: `154.01.${String(i).padStart(3, '0')}`,
+    productName: 'KAŞAR PEYNİRİ ESKİ 17 KG TENEKE',
+    unit: 'Koli',
+    qty: i + 1,
+    method: 'terminal',
+    meta: { 'S.K.T.': '01.01.2027', PNO: `L${i}` },
+  }));
+  return JSON.stringify([
+    { id: '1700000000000', name: 'Eski sayım', createdAt: '2023-11-14T22:13:20.000', items },
+  ]);
+}
+
+test('a browser killed during a run of saves leaves the counts file whole with every completed save', async () => {
+  test.setTimeout(120_000);
+  const profile = mkdtempSync(join(tmpdir(), 'crash-profile-'));
+  try {
+    let { browser, process: child } = await startBrowser(profile);
+    let page = await firstPage(browser);
+    await page.goto('http://127.0.0.1:4173/');
+    await writeDocument(page, 'counts.json', earlierCounts());
+    await page.reload();
+    await expect(page.locator('#launch-image')).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Sayım Oluştur' }).click();
+    await page.getByRole('button', { name: 'Sayımı başlat' }).click();
+    await expect(page.getByRole('button', { name: 'Ekle', exact: true })).toBeVisible();
+
+    let completed = 0;
+    const scans = 8;
+    for (let i = 1; i <= scans; i++) {
+      await page.getByRole('button', { name: 'Ekle', exact: true }).click();
+      await page.getByText('Terminal ile barkod oku', { exact: true }).click();
+      const field = page.getByRole('textbox', { name: 'Barkod' });
+      await expect(field).toBeFocused();
+      await page.keyboard.type('154.01.002', { delay: 3 });
+      await page.keyboard.press('Enter');
+      if (i === scans) break;
+      await expect(page.getByRole('listitem')).toHaveCount(Math.min(i, 20));
+      // Wait for this save to reach the file, so it counts as completed.
+      await expect
+        .poll(async () => {
+          const text = await readDocument(page, 'counts.json');
+          const counts = text ? JSON.parse(text) : [];
+          return counts.length === 2 ? counts[0].items.length : 0;
+        })
+        .toBe(i);
+      completed = i;
+    }
+    // The last scan's save is under way: kill the browser now, without any chance to finish.
+    child.kill('SIGKILL');
+    await new Promise((r) => child.once('exit', r));
+    await browser.close().catch(() => {});
+
+    ({ browser, process: child } = await startBrowser(profile));
+    page = await firstPage(browser);
+    await page.goto('http://127.0.0.1:4173/');
+    const text = await readDocument(page, 'counts.json');
+    expect(text).toBeDefined();
+    const counts = JSON.parse(text!);
+    expect(counts).toHaveLength(2);
+    expect(counts[1].items).toHaveLength(12_000);
+    expect(counts[0].items.length).toBeGreaterThanOrEqual(completed);
+    expect(counts[0].items.length).toBeLessThanOrEqual(scans);
+    // The app removes the writer's swap files left by the kill.
+    await expect
+      .poll(() => listDocuments(page))
+      .not.toContainEqual(expect.stringMatching(/\.crswap$/));
+    child.kill('SIGKILL');
+    await browser.close().catch(() => {});
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
