@@ -1,0 +1,149 @@
+// Writes the fake camera's videos for the browser tests: one-frame portrait .y4m files (raw I420,
+// which Chromium loops as its camera picture) showing a label with an EAN-13 barcode of a
+// catalogue product, and one with a QR code holding a payload.
+//
+//   node scripts/gen-camera-videos.mjs [OUT_DIR]      (default tests/e2e/fixtures)
+//
+// A file that already holds the same bytes is left alone, so parallel test workers can run it.
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import bwipjs from 'bwip-js';
+import QRCode from 'qrcode';
+import { PNG } from 'pngjs';
+
+const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const WIDTH = 480;
+const HEIGHT = 640;
+
+/** AYÇİÇEK YAĞI 5 LT PET in public/assets/Products.csv. */
+export const EAN13_CODE = '8690543011124';
+
+export const QR_PAYLOAD = JSON.stringify({
+  'Ürün Kodu': '154.01.002',
+  'Koli Miktarı': '10/20',
+  'S.K.T.': '01.01.2027/02.02.2027',
+});
+
+/** A grey desk with a white label on it; the code is drawn centred on the label. */
+function scene(code, maxWidth, maxHeight) {
+  const rgb = new Uint8Array(WIDTH * HEIGHT * 3);
+  for (let y = 0; y < HEIGHT; y++) {
+    for (let x = 0; x < WIDTH; x++) {
+      // A soft vertical gradient, so the picture is not one flat colour.
+      const v = 96 + Math.round((40 * y) / HEIGHT);
+      const i = (y * WIDTH + x) * 3;
+      rgb[i] = v;
+      rgb[i + 1] = v + 4;
+      rgb[i + 2] = v + 10;
+    }
+  }
+  const scale = Math.max(1, Math.floor(Math.min(maxWidth / code.width, maxHeight / code.height)));
+  const w = code.width * scale;
+  const h = code.height * scale;
+  const pad = 24;
+  const left = Math.floor((WIDTH - w) / 2);
+  const top = Math.floor((HEIGHT - h) / 2);
+  fill(rgb, left - pad, top - pad, w + 2 * pad, h + 2 * pad, 250);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const s = (Math.floor(y / scale) * code.width + Math.floor(x / scale)) * 4;
+      const a = code.data[s + 3] / 255;
+      const i = ((top + y) * WIDTH + left + x) * 3;
+      for (let c = 0; c < 3; c++) rgb[i + c] = Math.round(code.data[s + c] * a + 250 * (1 - a));
+    }
+  }
+  return rgb;
+}
+
+function fill(rgb, left, top, w, h, value) {
+  for (let y = Math.max(0, top); y < Math.min(HEIGHT, top + h); y++) {
+    for (let x = Math.max(0, left); x < Math.min(WIDTH, left + w); x++) {
+      const i = (y * WIDTH + x) * 3;
+      rgb[i] = rgb[i + 1] = rgb[i + 2] = value;
+    }
+  }
+}
+
+/** One I420 frame (full-range BT.601) behind a YUV4MPEG2 header. */
+function y4m(rgb) {
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F30:1 Ip A1:1 C420jpeg\nFRAME\n`);
+  const ySize = WIDTH * HEIGHT;
+  const cSize = (WIDTH / 2) * (HEIGHT / 2);
+  const out = Buffer.alloc(header.length + ySize + 2 * cSize);
+  header.copy(out);
+  const Y = header.length;
+  const U = Y + ySize;
+  const V = U + cSize;
+  const clamp = (v) => Math.max(0, Math.min(255, Math.round(v)));
+  for (let i = 0; i < ySize; i++) {
+    const r = rgb[i * 3];
+    const g = rgb[i * 3 + 1];
+    const b = rgb[i * 3 + 2];
+    out[Y + i] = clamp(0.299 * r + 0.587 * g + 0.114 * b);
+  }
+  for (let cy = 0; cy < HEIGHT / 2; cy++) {
+    for (let cx = 0; cx < WIDTH / 2; cx++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (const [dx, dy] of [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+        [1, 1],
+      ]) {
+        const i = ((cy * 2 + dy) * WIDTH + cx * 2 + dx) * 3;
+        r += rgb[i];
+        g += rgb[i + 1];
+        b += rgb[i + 2];
+      }
+      r /= 4;
+      g /= 4;
+      b /= 4;
+      const c = cy * (WIDTH / 2) + cx;
+      out[U + c] = clamp(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
+      out[V + c] = clamp(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
+    }
+  }
+  return out;
+}
+
+function writeIfChanged(file, bytes) {
+  try {
+    if (readFileSync(file).equals(bytes)) return;
+  } catch {
+    // Not there yet.
+  }
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, bytes);
+  renameSync(tmp, file);
+}
+
+export async function writeCameraVideos(outDir) {
+  mkdirSync(outDir, { recursive: true });
+  const ean = PNG.sync.read(
+    await bwipjs.toBuffer({
+      bcid: 'ean13',
+      text: EAN13_CODE,
+      scale: 2,
+      height: 22,
+      includetext: true,
+      textxalign: 'center',
+    }),
+  );
+  const qr = PNG.sync.read(await QRCode.toBuffer(QR_PAYLOAD, { margin: 2, scale: 1 }));
+  const files = {
+    ean13: path.join(outDir, 'camera-ean13.y4m'),
+    qr: path.join(outDir, 'camera-qr.y4m'),
+  };
+  writeIfChanged(files.ean13, y4m(scene(ean, 300, 240)));
+  writeIfChanged(files.qr, y4m(scene(qr, 280, 280)));
+  return files;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const out = path.resolve(process.argv[2] ?? path.join(ROOT, 'tests', 'e2e', 'fixtures'));
+  const files = await writeCameraVideos(out);
+  for (const file of Object.values(files)) console.log(path.relative(process.cwd(), file));
+}
