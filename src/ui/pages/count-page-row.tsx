@@ -51,6 +51,7 @@ export const CountPageRow = memo(function CountPageRow({
       }}
     >
       <ListItemButton
+        data-testid="row-main"
         {...press.handlers}
         onClick={() => {
           if (press.consumeLongPress()) return;

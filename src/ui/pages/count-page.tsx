@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import {
   Box,
   ButtonBase,
@@ -14,7 +14,7 @@ import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import { CountStorage } from '../../services/count-storage';
 import { ProductRepo } from '../../services/product-repo';
-import { VirtualList, type VirtualListHandle } from '../components/virtual-list';
+import { VirtualList } from '../components/virtual-list';
 import { useNavigator } from '../navigation/navigator';
 import { PageScaffold } from '../page-scaffold';
 import { CountPageRow } from './count-page-row';
@@ -47,10 +47,13 @@ export function CountPage({ name }: { name: string }) {
   const onTap = useCallback((i: number) => state.toggleSelect(i), [state]);
   const onEdit = useCallback((i: number) => void state.editItem(i), [state]);
   const onDelete = useCallback((i: number) => void state.confirmDeleteOne(i), [state]);
-  const attachList = useCallback(
-    (handle: VirtualListHandle | null) => state.attachList(handle),
-    [state],
-  );
+  const body = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    state.attachList({
+      scrollToEnd: () => jumpToEnd(body.current?.querySelector('[role="list"]')),
+    });
+    return () => state.attachList(null);
+  }, [state]);
 
   const items = state.count.items;
   return (
@@ -102,48 +105,64 @@ export function CountPage({ name }: { name: string }) {
         </Fab>
       }
     >
-      {state.loading ? (
-        <Centered>
-          <CircularProgress aria-label="Yükleniyor" />
-        </Centered>
-      ) : state.loadError !== '' ? (
-        <Centered>
-          <Typography role="alert" sx={{ textAlign: 'center', color: 'error.main' }}>
-            {state.loadError}
-          </Typography>
-        </Centered>
-      ) : items.length > 0 ? (
-        <VirtualList
-          ref={attachList}
-          label="Sayım satırları"
-          testId="count-list"
-          count={items.length}
-          estimateSize={72}
-          dividers
-          paddingBottom={LIST_END_SPACE}
-          renderRow={(i) => (
-            <CountPageRow
-              item={items[i]}
-              index={i}
-              selectionMode={state.selectionMode}
-              selected={state.selected.has(i)}
-              showMethod
-              onTap={onTap}
-              onLongPress={onTap}
-              onEdit={onEdit}
-              onDelete={onDelete}
-            />
-          )}
-        />
-      ) : (
-        <Centered>
-          <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
-            Henüz ürün eklenmedi. Sağ alttan + ile ekleyebilirsin.
-          </Typography>
-        </Centered>
-      )}
+      <Box ref={body} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {state.loading ? (
+          <Centered>
+            <CircularProgress aria-label="Yükleniyor" />
+          </Centered>
+        ) : state.loadError !== '' ? (
+          <Centered>
+            <Typography role="alert" sx={{ textAlign: 'center', color: 'error.main' }}>
+              {state.loadError}
+            </Typography>
+          </Centered>
+        ) : items.length > 0 ? (
+          <VirtualList
+            label="Sayım satırları"
+            testId="count-list"
+            count={items.length}
+            estimateSize={72}
+            dividers
+            paddingBottom={LIST_END_SPACE}
+            renderRow={(i) => (
+              <CountPageRow
+                item={items[i]}
+                index={i}
+                selectionMode={state.selectionMode}
+                selected={state.selected.has(i)}
+                showMethod
+                onTap={onTap}
+                onLongPress={onTap}
+                onEdit={onEdit}
+                onDelete={onDelete}
+              />
+            )}
+          />
+        ) : (
+          <Centered>
+            <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
+              Henüz ürün eklenmedi. Sağ alttan + ile ekleyebilirsin.
+            </Typography>
+          </Centered>
+        )}
+      </Box>
     </PageScaffold>
   );
+}
+
+/**
+ * Scrolls to the furthest position, the space under the last row included. Rows are measured
+ * as they appear, which can make the list longer; a few frames settle it.
+ */
+function jumpToEnd(list: Element | null | undefined, passes = 4): void {
+  if (!list) return;
+  list.scrollTop = list.scrollHeight;
+  if (passes <= 1) return;
+  requestAnimationFrame(() => {
+    if (list.isConnected && list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+      jumpToEnd(list, passes - 1);
+    }
+  });
 }
 
 function Centered({ children }: { children: ReactNode }) {

@@ -127,12 +127,10 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
         '&::before': { display: 'none' },
       }}
     >
-      <AccordionSummary expandIcon={<ExpandMore />} sx={{ px: 0.5 }}>
+      <AccordionSummary expandIcon={<ExpandMore />} sx={{ px: 0 }}>
         <Typography sx={{ fontWeight: 500, color: colors.onSurface }}>{title}</Typography>
       </AccordionSummary>
-      <AccordionDetails
-        sx={{ px: 0.5, pt: 0.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-      >
+      <AccordionDetails sx={{ px: 0, pt: 0.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {children}
       </AccordionDetails>
     </Accordion>
