@@ -1,6 +1,6 @@
 // Writes the fake camera's videos for the browser tests: one-frame portrait .y4m files (raw I420,
 // which Chromium loops as its camera picture) showing a label with an EAN-13 barcode of a
-// catalogue product, and one with a QR code holding a payload.
+// catalogue product, one with a QR code holding a payload, and one with an empty label.
 //
 //   node scripts/gen-camera-videos.mjs [OUT_DIR]      (default tests/e2e/fixtures)
 //
@@ -27,6 +27,7 @@ export const QR_PAYLOAD = JSON.stringify({
 
 /** A grey desk with a white label on it; the code is drawn centred on the label. */
 function scene(code, maxWidth, maxHeight) {
+  // code undefined: the label without a code.
   const rgb = new Uint8Array(WIDTH * HEIGHT * 3);
   for (let y = 0; y < HEIGHT; y++) {
     for (let x = 0; x < WIDTH; x++) {
@@ -37,6 +38,17 @@ function scene(code, maxWidth, maxHeight) {
       rgb[i + 1] = v + 4;
       rgb[i + 2] = v + 10;
     }
+  }
+  if (!code) {
+    fill(
+      rgb,
+      Math.floor((WIDTH - maxWidth) / 2),
+      Math.floor((HEIGHT - maxHeight) / 2),
+      maxWidth,
+      maxHeight,
+      250,
+    );
+    return rgb;
   }
   const scale = Math.max(1, Math.floor(Math.min(maxWidth / code.width, maxHeight / code.height)));
   const w = code.width * scale;
@@ -136,9 +148,11 @@ export async function writeCameraVideos(outDir) {
   const files = {
     ean13: path.join(outDir, 'camera-ean13.y4m'),
     qr: path.join(outDir, 'camera-qr.y4m'),
+    blank: path.join(outDir, 'camera-blank.y4m'),
   };
   writeIfChanged(files.ean13, y4m(scene(ean, 300, 240)));
   writeIfChanged(files.qr, y4m(scene(qr, 280, 280)));
+  writeIfChanged(files.blank, y4m(scene(undefined, 240, 180)));
   return files;
 }
 

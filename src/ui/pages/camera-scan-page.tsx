@@ -36,6 +36,7 @@ export function CameraScanPage() {
 
   const error = state.error;
   const torchOn = state.status?.torch === 'on';
+  const hasTorch = state.status?.torch !== undefined && state.status.torch !== 'unavailable';
   const torchLabel = torchOn ? 'Flaşı kapat' : 'Flaşı aç';
 
   return (
@@ -57,6 +58,7 @@ export function CameraScanPage() {
                 aria-label={torchLabel}
                 aria-pressed={torchOn}
                 onClick={() => state.toggleTorch()}
+                sx={{ opacity: hasTorch ? 1 : 0.6 }}
               >
                 {torchOn ? <FlashOn /> : <FlashOff />}
               </IconButton>

@@ -59,6 +59,8 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
           display: 'flex',
           flexDirection: 'column',
           gap: 1.5,
+          // A scrolling column: its parts keep their height instead of being squeezed.
+          '& > *': { flexShrink: 0 },
         }}
       >
         <TextField
@@ -90,7 +92,7 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
             flexDirection: 'column',
             border: 1,
             borderColor: 'divider',
-            borderRadius: 3,
+            borderRadius: '12px',
             overflow: 'hidden',
             bgcolor: colors.surfaceContainerLowest,
           }}
@@ -110,7 +112,10 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
                   selected={selected}
                   aria-selected={selected}
                   onClick={() => state.pick(p)}
-                  sx={{ py: 0.75 }}
+                  sx={{
+                    py: 0.75,
+                    '&.Mui-selected, &.Mui-selected:hover': { bgcolor: colors.secondaryContainer },
+                  }}
                 >
                   <ListItemText
                     sx={{ my: 0 }}
@@ -160,7 +165,8 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
           sx={{
             border: 1,
             borderColor: 'divider',
-            borderRadius: 3,
+            borderRadius: '12px',
+            overflow: 'hidden',
             '&::before': { display: 'none' },
             bgcolor: 'transparent',
           }}
@@ -186,6 +192,7 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
           variant="contained"
           size="large"
           fullWidth
+          disableElevation
           startIcon={<Check />}
           disabled={state.picked === undefined}
           onClick={() => state.done()}

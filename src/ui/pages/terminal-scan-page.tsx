@@ -59,6 +59,7 @@ export function TerminalScanPage() {
           variant="contained"
           size="large"
           fullWidth
+          disableElevation
           onClick={() => state.confirm()}
           sx={{ height: 48, borderRadius: 6 }}
         >

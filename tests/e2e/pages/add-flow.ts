@@ -43,10 +43,7 @@ export class AddFlowModel {
 
   /** The back arrow of the page on top. */
   async back(): Promise<void> {
-    await this.page
-      .locator('[data-route]:not([inert])')
-      .getByRole('button', { name: 'Back' })
-      .click();
+    await this.page.locator('[data-route]').last().getByRole('button', { name: 'Back' }).click();
   }
 
   rows() {

@@ -23,8 +23,13 @@ export class ManualAddPageModel {
     return this.page.getByTestId('manual-add-results').getByRole('listitem');
   }
 
-  result(name: string) {
-    return this.results().filter({ hasText: name });
+  /** The result row of the product with this code. */
+  result(code: string) {
+    return this.results().filter({ hasText: code + ' • ' });
+  }
+
+  async resultTexts(): Promise<string[]> {
+    return this.results().allTextContents();
   }
 
   unit() {
