@@ -119,13 +119,14 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
           autoFocus
           defaultValue=""
           onChange={(e) => state.onChanged(e.target.value)}
-          onKeyDown={onKeyDown}
           placeholder="Barkod okutun veya buraya yazın..."
           autoComplete="off"
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
           slotProps={{
             htmlInput: {
               'aria-label': 'Barkod',
+              // On the input itself: TextField would put it on its wrapper.
+              onKeyDown,
               enterKeyHint: 'done',
               autoCapitalize: 'off',
               autoCorrect: 'off',
