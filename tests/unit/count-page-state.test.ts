@@ -1152,12 +1152,12 @@ describe('CreateCountPageState', () => {
     return { state, ui };
   }
 
-  it('names the count from the local time when the field is empty or blank', () => {
+  it('names the count from the local time when the field is empty or blank', async () => {
     const { state, ui } = create();
     expect(state.defaultName()).toBe('Sayım (05.03.2025 09:07)');
-    state.start();
+    await state.start();
     state.onNameChanged('   ');
-    state.start();
+    await state.start();
     expect(ui.pushes).toEqual([
       { page: { kind: 'count', name: 'Sayım (05.03.2025 09:07)' }, transition: 'fade' },
       { page: { kind: 'count', name: 'Sayım (05.03.2025 09:07)' }, transition: 'fade' },
@@ -1167,11 +1167,21 @@ describe('CreateCountPageState', () => {
     );
   });
 
-  it('starts under the typed name without outer spaces and keeps the field as typed', () => {
+  it('starts under the typed name without outer spaces and keeps the field as typed', async () => {
     const { state, ui } = create();
     state.onNameChanged('  Merkez  Depo ');
-    state.start();
+    await state.start();
     expect(ui.pushes.map((p) => p.page.name)).toEqual(['Merkez  Depo']);
     expect(state.name).toBe('  Merkez  Depo ');
+  });
+
+  it('opens one count page for a double tap, and another once it has closed', async () => {
+    const { state, ui } = create();
+    const first = state.start();
+    await state.start();
+    expect(ui.pushes).toHaveLength(1);
+    await first;
+    await state.start();
+    expect(ui.pushes).toHaveLength(2);
   });
 });

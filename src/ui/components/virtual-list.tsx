@@ -21,6 +21,21 @@ export interface VirtualListProps {
   testId?: string;
 }
 
+/**
+ * Scrolls to the furthest position, the space under the last row included, without animation.
+ * Rows are measured as they appear, which can make the list longer; a few frames settle it.
+ */
+function jumpToEnd(list: HTMLElement | null, passes = 4): void {
+  if (!list) return;
+  list.scrollTop = list.scrollHeight;
+  if (passes <= 1) return;
+  requestAnimationFrame(() => {
+    if (list.isConnected && list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+      jumpToEnd(list, passes - 1);
+    }
+  });
+}
+
 /** A scrolling list that builds only the rows in view (a count may hold many thousand lines). */
 export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(function VirtualList(
   { count, estimateSize, renderRow, getKey, dividers, paddingBottom = 0, sx, label, testId },
@@ -40,11 +55,9 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
     ref,
     () => ({
       scrollToIndex: (index, align = 'auto') => virtualizer.scrollToIndex(index, { align }),
-      scrollToEnd: () => {
-        if (count > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
-      },
+      scrollToEnd: () => jumpToEnd(scrollRef.current),
     }),
-    [virtualizer, count],
+    [virtualizer],
   );
 
   const items = virtualizer.getVirtualItems();

@@ -14,7 +14,7 @@ import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import { CountStorage } from '../../services/count-storage';
 import { ProductRepo } from '../../services/product-repo';
-import { VirtualList } from '../components/virtual-list';
+import { VirtualList, type VirtualListHandle } from '../components/virtual-list';
 import { useNavigator } from '../navigation/navigator';
 import { PageScaffold } from '../page-scaffold';
 import { CountPageRow } from './count-page-row';
@@ -47,11 +47,9 @@ export function CountPage({ name }: { name: string }) {
   const onTap = useCallback((i: number) => state.toggleSelect(i), [state]);
   const onEdit = useCallback((i: number) => void state.editItem(i), [state]);
   const onDelete = useCallback((i: number) => void state.confirmDeleteOne(i), [state]);
-  const body = useRef<HTMLDivElement>(null);
+  const list = useRef<VirtualListHandle>(null);
   useEffect(() => {
-    state.attachList({
-      scrollToEnd: () => jumpToEnd(body.current?.querySelector('[role="list"]')),
-    });
+    state.attachList({ scrollToEnd: () => list.current?.scrollToEnd() });
     return () => state.attachList(null);
   }, [state]);
 
@@ -105,7 +103,7 @@ export function CountPage({ name }: { name: string }) {
         </Fab>
       }
     >
-      <Box ref={body} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {state.loading ? (
           <Centered>
             <CircularProgress aria-label="Yükleniyor" />
@@ -118,6 +116,7 @@ export function CountPage({ name }: { name: string }) {
           </Centered>
         ) : items.length > 0 ? (
           <VirtualList
+            ref={list}
             label="Sayım satırları"
             testId="count-list"
             count={items.length}
@@ -148,21 +147,6 @@ export function CountPage({ name }: { name: string }) {
       </Box>
     </PageScaffold>
   );
-}
-
-/**
- * Scrolls to the furthest position, the space under the last row included. Rows are measured
- * as they appear, which can make the list longer; a few frames settle it.
- */
-function jumpToEnd(list: Element | null | undefined, passes = 4): void {
-  if (!list) return;
-  list.scrollTop = list.scrollHeight;
-  if (passes <= 1) return;
-  requestAnimationFrame(() => {
-    if (list.isConnected && list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-      jumpToEnd(list, passes - 1);
-    }
-  });
 }
 
 function Centered({ children }: { children: ReactNode }) {

@@ -12,6 +12,7 @@ export interface CountPageRequest {
 export class CreateCountPageState {
   /** The name field's text, kept while a count page is open above. */
   name = '';
+  private opening = false;
 
   constructor(
     private readonly ui: Ui<never, never, CountPageRequest>,
@@ -25,13 +26,20 @@ export class CreateCountPageState {
   }
 
   /** Opens the count page for the typed name, or the automatic one; the field stays as typed. */
-  start(): void {
+  async start(): Promise<void> {
+    // A second tap while the count page fades in must not open a second count.
+    if (this.opening) return;
+    this.opening = true;
     const typed = this.name.trim();
     const route = this.fadeRoute<CountPageRequest>({
       kind: 'count',
       name: typed === '' ? this.defaultName() : typed,
     });
-    void this.ui.push(route.page, route.transition);
+    try {
+      await this.ui.push(route.page, route.transition);
+    } finally {
+      this.opening = false;
+    }
   }
 
   /** "Sayım (dd.mm.yyyy hh:mm)" at the current local time. */

@@ -37,7 +37,7 @@ export function CreateCountPage() {
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            state.start();
+            void state.start();
           }}
         >
           <TextField
@@ -55,7 +55,7 @@ export function CreateCountPage() {
           size="large"
           fullWidth
           startIcon={<PlayArrow />}
-          onClick={() => state.start()}
+          onClick={() => void state.start()}
           sx={{ py: 1.5, borderRadius: 3 }}
         >
           Sayımı başlat
