@@ -282,6 +282,7 @@ test('a few scans: banner of a line and of an error, chips, numbered log', async
   await expect(quick.banner()).toHaveCount(0);
   await expect(quick.chips()).toHaveCount(0);
   await expect(quick.field()).toHaveAttribute('placeholder', 'Barkod okutun veya buraya yazın...');
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: test.info().outputPath('quick-empty.png') });
 
   // Two characters stay in the field; a third one makes a code.
@@ -306,7 +307,7 @@ test('a few scans: banner of a line and of an error, chips, numbered log', async
       return [s.animationDuration, s.animationTimingFunction];
     }),
   ).toEqual(['0.38s, 0.38s', 'cubic-bezier(0.215, 0.61, 0.355, 1), cubic-bezier(0, 0, 0.58, 1)']);
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: test.info().outputPath('quick-line.png') });
 
   await quick.scan('{"Ürün Kodu": "1"');
@@ -314,7 +315,7 @@ test('a few scans: banner of a line and of an error, chips, numbered log', async
   await expect(quick.banner()).toHaveAttribute('data-error', 'true');
   await expect(quick.counter()).toHaveText('5 okuma');
   await expect(quick.tiles().first()).toHaveAttribute('data-number', '6');
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: test.info().outputPath('quick-error.png') });
 
   // The send button takes the text and leaves the focus in the field.

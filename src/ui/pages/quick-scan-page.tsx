@@ -105,7 +105,14 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
             size="large"
             startIcon={<Check />}
             onClick={() => state.finish()}
-            sx={{ height: 52, borderRadius: 26, fontSize: 16, boxShadow: 'none' }}
+            sx={{
+              height: 52,
+              borderRadius: 26,
+              fontSize: 16,
+              boxShadow: 'none',
+              bgcolor: NAVY,
+              '&:hover': { bgcolor: alpha(NAVY, 0.88), boxShadow: 'none' },
+            }}
           >
             {'Bitir — ' + count + ' ürün eklendi'}
           </Button>
