@@ -1,9 +1,22 @@
+import { createServer } from 'node:net';
 import type { Page, Request } from '@playwright/test';
 import { EAN13_CODE } from '../../scripts/gen-camera-videos.mjs';
 import { CameraScanPageModel } from './pages/camera-scan-page';
 import { liveTracks, watchStreams } from './support/camera-streams';
 import { expect, test } from './support/fake-camera';
 import { serveDist } from './support/static-server';
+
+/** A port nobody listens on right now, so that repeated and parallel runs do not collide. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
 
 const DECODER_SCRIPT = /\/barcode-scanner\.browser-[^/]*\.js$/;
 const DECODER_WASM = /\/zxing_reader-[^/]*\.wasm$/;
@@ -51,7 +64,7 @@ test.describe('camera scanner page with a barcode in front of the camera', () =>
   });
 
   test('scans with the server gone once the app has been opened', async ({ page }) => {
-    const server = await serveDist(4193);
+    const server = await serveDist(await freePort());
     const requests = recordRequests(page);
     await page.goto(server.url);
     await page.evaluate(async () => {
