@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Assets } from '../../src/platform/assets';
 import { CATALOGUE_ASSET, ProductRepo } from '../../src/services/product-repo';
-import {
-  INVALID_QTY_MESSAGE,
-  LABEL_FIELDS,
-  ManualAddPageState,
-} from '../../src/ui/pages/manual-add-page-state';
+import { INVALID_QTY_MESSAGE, LABEL_FIELDS } from '../../src/ui/pages/line-fields';
+import { ManualAddPageState } from '../../src/ui/pages/manual-add-page-state';
 import { ManualAddResult } from '../../src/ui/pages/manual-add-result';
 
 const CATALOGUE = [

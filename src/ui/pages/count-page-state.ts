@@ -29,6 +29,7 @@ import type {
   SummaryIcon,
   SummaryRow,
 } from './count-page-dialogs';
+import { INVALID_QTY_MESSAGE, LABEL_FIELDS, UNIT_CHOICES } from './line-fields';
 import { ManualAddResult } from './manual-add-result';
 import { QuickScanResult } from './quick-scan-result';
 
@@ -53,20 +54,6 @@ export interface CountPageDeps {
   /** The clock for the new count's id and creation time. */
   readonly now?: () => Date;
 }
-
-/** The label keys of a line's meta, in the editor's order, with their field labels. */
-export const LABEL_FIELDS: readonly { readonly key: string; readonly label: string }[] = [
-  { key: 'Ü.T.', label: 'Ü.T. / ÜRT' },
-  { key: 'S.K.T.', label: 'S.K.T.' },
-  { key: 'Palet No', label: 'Palet No' },
-  { key: 'PNO', label: 'PNO / Parti No' },
-  { key: 'OPR', label: 'OPR' },
-  { key: 'Firma', label: 'Firma' },
-  { key: 'Kabul Tarihi', label: 'Kabul Tarihi' },
-];
-
-/** The unit selector's choices. */
-export const EDITOR_UNITS: readonly string[] = ['Adet', 'Koli', 'Litre', 'Kg'];
 
 /** The texts that the history detail page words differently. */
 export interface CountPageTexts {
@@ -105,8 +92,7 @@ export const COUNT_PAGE_TEXTS: CountPageTexts = {
   emptySummary: 'Henüz ürün eklenmedi.',
   editorFirstLabel: 'Ü.T. / ÜRT',
   editorDetailsTitle: 'Detaylar (opsiyonel)',
-  invalidQty:
-    'Geçersiz miktar. Adet/Koli için tam sayı, Kg/Litre için virgüllü değer girebilirsin. 24/26 gibi girişler desteklenir.',
+  invalidQty: INVALID_QTY_MESSAGE,
   qrUndecodable: (preview) => '❌ QR JSON çözümlenemedi. İlk 120: ' + preview,
   qrEmpty: '⚠️ QR verisi boş — Ürün Kodu veya Miktar alanı bulunamadı',
   qrAdded: () => '✅ QR verisi eklendi',
@@ -432,7 +418,7 @@ export class CountPageState {
     const jsonText = stringifyJson(new Map(labels.map((f) => [f.key, f.value])), { indent: 2 });
     const answer = await this.ui.showDialog<ItemEditorAnswer>({
       kind: 'editItem',
-      units: EDITOR_UNITS,
+      units: UNIT_CHOICES,
       unit: normalizeUnit(line.unit),
       qtyText: qtyToDisplay(line),
       detailsTitle: this.texts.editorDetailsTitle,

@@ -6,24 +6,8 @@ import {
   parseQtyInputToStored as parseStoredQty,
 } from '../../services/unit-normalizer';
 import type { Ui } from '../navigation/ui';
+import { INVALID_QTY_MESSAGE, LABEL_FIELDS } from './line-fields';
 import { ManualAddResult } from './manual-add-result';
-
-/** The label fields in screen order, each with the meta key it fills. */
-export const LABEL_FIELDS = [
-  { key: 'Ü.T.', label: 'Ü.T. / ÜRT' },
-  { key: 'S.K.T.', label: 'S.K.T.' },
-  { key: 'Palet No', label: 'Palet No' },
-  { key: 'PNO', label: 'PNO / Parti No' },
-  { key: 'OPR', label: 'OPR' },
-  { key: 'Firma', label: 'Firma' },
-  { key: 'Kabul Tarihi', label: 'Kabul Tarihi' },
-] as const;
-
-/** What the unit selector offers, in this order. */
-export const UNIT_CHOICES = ['Adet', 'Koli', 'Litre', 'Kg'] as const;
-
-export const INVALID_QTY_MESSAGE =
-  'Geçersiz miktar. Adet/Koli için tam sayı, Kg/Litre için virgüllü değer girebilirsin. 24/26 gibi girişler desteklenir.';
 
 /** One product from the live catalogue search, a unit, a quantity and optional labels. */
 export class ManualAddPageState {

@@ -21,7 +21,8 @@ import { VirtualList } from '../components/virtual-list';
 import { useNavigator, useRoute } from '../navigation/navigator';
 import { PageScaffold } from '../page-scaffold';
 import { colors } from '../theme';
-import { LABEL_FIELDS, ManualAddPageState, UNIT_CHOICES } from './manual-add-page-state';
+import { LABEL_FIELDS, UNIT_CHOICES } from './line-fields';
+import { ManualAddPageState } from './manual-add-page-state';
 
 const RESULTS_HEIGHT = 260;
 
@@ -46,7 +47,7 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
 
   const results = state.results;
   const pickedCode = state.picked?.code;
-  const unitIsChoice = (UNIT_CHOICES as readonly string[]).includes(state.unit);
+  const unitIsChoice = UNIT_CHOICES.includes(state.unit);
 
   return (
     <PageScaffold title="⌨️ Manuel ürün ekle" back>

@@ -1,0 +1,16 @@
+/** The label fields of a line, in screen order, each with the meta key it fills. */
+export const LABEL_FIELDS: readonly { readonly key: string; readonly label: string }[] = [
+  { key: 'Ü.T.', label: 'Ü.T. / ÜRT' },
+  { key: 'S.K.T.', label: 'S.K.T.' },
+  { key: 'Palet No', label: 'Palet No' },
+  { key: 'PNO', label: 'PNO / Parti No' },
+  { key: 'OPR', label: 'OPR' },
+  { key: 'Firma', label: 'Firma' },
+  { key: 'Kabul Tarihi', label: 'Kabul Tarihi' },
+];
+
+/** What a unit selector offers, in this order. */
+export const UNIT_CHOICES: readonly string[] = ['Adet', 'Koli', 'Litre', 'Kg'];
+
+export const INVALID_QTY_MESSAGE =
+  'Geçersiz miktar. Adet/Koli için tam sayı, Kg/Litre için virgüllü değer girebilirsin. 24/26 gibi girişler desteklenir.';
