@@ -47,6 +47,8 @@ const SCANS: {
 
 test.describe('terminal scanner page', () => {
   test('every ending of a scan adds exactly one line', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
     const terminal = new TerminalScanPageModel(page);
     const flow = terminal.flow;
     await flow.openCount();
@@ -67,6 +69,7 @@ test.describe('terminal scanner page', () => {
     expect(saved.map((l) => [l.productCode, l.method, l.qty])).toEqual(
       SCANS.map((s) => [s.code, 'terminal', 1]),
     );
+    expect(errors).toEqual([]);
   });
 
   test('the code is trimmed; Tamam takes the field; short codes stay in the field', async ({

@@ -5,7 +5,6 @@ import {
   AccordionSummary,
   Box,
   Button,
-  InputAdornment,
   ListItemButton,
   ListItemText,
   MenuItem,
@@ -15,8 +14,8 @@ import {
 import Check from '@mui/icons-material/Check';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import Search from '@mui/icons-material/Search';
 import type { ProductRepo } from '../../services/product-repo';
+import { SearchField } from '../components/search-field';
 import { VirtualList } from '../components/virtual-list';
 import { useNavigator, useRoute } from '../navigation/navigator';
 import { PageScaffold } from '../page-scaffold';
@@ -64,26 +63,10 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
           '& > *': { flexShrink: 0 },
         }}
       >
-        <TextField
-          fullWidth
+        <SearchField
           value={state.query}
-          onChange={(e) => state.search(e.target.value)}
+          onChange={(text) => state.search(text)}
           placeholder="Ürün ara (örn: 154 KOLI KASAR / ARICI 350)"
-          autoComplete="off"
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Ürün ara',
-              enterKeyHint: 'search',
-              sx: { '&::placeholder': { fontSize: 14 } },
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-          }}
         />
         <Box
           sx={{

@@ -1,14 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
-import {
-  Box,
-  CircularProgress,
-  InputAdornment,
-  ListItemText,
-  TextField,
-  Typography,
-} from '@mui/material';
-import Search from '@mui/icons-material/Search';
+import { Box, CircularProgress, ListItemText, Typography } from '@mui/material';
 import { ProductRepo } from '../../services/product-repo';
+import { SearchField } from '../components/search-field';
 import { VirtualList } from '../components/virtual-list';
 import { ProductsPageState } from './products-page-state';
 
@@ -42,27 +35,11 @@ export function ProductsPage() {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ p: 1.5, pb: 1 }}>
-        <TextField
-          fullWidth
+        <SearchField
           size="small"
           value={state.query}
-          onChange={(e) => state.onQueryChanged(e.target.value)}
+          onChange={(text) => state.onQueryChanged(text)}
           placeholder="Ürün ara (örn: 154 KOLİ KAŞAR / ARICI 350)"
-          autoComplete="off"
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Ürün ara',
-              enterKeyHint: 'search',
-              sx: { '&::placeholder': { fontSize: 14 } },
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-            },
-          }}
         />
       </Box>
       <VirtualList

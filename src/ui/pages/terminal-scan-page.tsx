@@ -42,12 +42,13 @@ export function TerminalScanPage() {
           autoFocus
           value={state.text}
           onChange={(e) => state.onChanged(e.target.value)}
-          onKeyDown={onKeyDown}
           placeholder="Okutunca otomatik algılanacak"
           autoComplete="off"
           slotProps={{
             htmlInput: {
               'aria-label': 'Barkod',
+              // On the input itself: on the TextField it would land on the wrapper, without a value.
+              onKeyDown,
               enterKeyHint: 'done',
               autoCapitalize: 'off',
               autoCorrect: 'off',
