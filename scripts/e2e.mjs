@@ -1,5 +1,12 @@
 // Builds the app and runs the browser tests against the production build.
 import { execSync } from 'node:child_process';
+
+// A failing step has already printed its own report; end with its exit code, no stack trace.
+process.on('uncaughtException', (error) => {
+  if (error && typeof error === 'object' && 'status' in error)
+    process.exit(Number(error.status) || 1);
+  throw error;
+});
 import { ensureChromium } from './ensure-chromium.mjs';
 
 process.env.CHROMIUM_PATH = ensureChromium();

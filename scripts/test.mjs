@@ -1,5 +1,12 @@
 // npm test: unit tests, then a production build and the browser tests against it.
 import { execSync } from 'node:child_process';
+
+// A failing step has already printed its own report; end with its exit code, no stack trace.
+process.on('uncaughtException', (error) => {
+  if (error && typeof error === 'object' && 'status' in error)
+    process.exit(Number(error.status) || 1);
+  throw error;
+});
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
 
