@@ -1,5 +1,6 @@
 // Builds the app and runs the browser tests against the production build.
 import { execSync } from 'node:child_process';
+import { ensureChromium } from './ensure-chromium.mjs';
 
 // A failing step has already printed its own report; end with its exit code, no stack trace.
 process.on('uncaughtException', (error) => {
@@ -7,7 +8,6 @@ process.on('uncaughtException', (error) => {
     process.exit(Number(error.status) || 1);
   throw error;
 });
-import { ensureChromium } from './ensure-chromium.mjs';
 
 process.env.CHROMIUM_PATH = ensureChromium();
 const env = { ...process.env, TZ: 'Europe/Istanbul' };

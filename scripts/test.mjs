@@ -1,5 +1,7 @@
 // npm test: unit tests, then a production build and the browser tests against it.
 import { execSync } from 'node:child_process';
+import { ensureDeps } from './ensure-deps.mjs';
+import { ensureChromium } from './ensure-chromium.mjs';
 
 // A failing step has already printed its own report; end with its exit code, no stack trace.
 process.on('uncaughtException', (error) => {
@@ -7,8 +9,6 @@ process.on('uncaughtException', (error) => {
     process.exit(Number(error.status) || 1);
   throw error;
 });
-import { ensureDeps } from './ensure-deps.mjs';
-import { ensureChromium } from './ensure-chromium.mjs';
 
 const run = (cmd) =>
   execSync(cmd, { stdio: 'inherit', env: { ...process.env, TZ: 'Europe/Istanbul' } });
