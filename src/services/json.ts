@@ -39,22 +39,26 @@ export class JsonSyntaxError extends SyntaxError {
 let src = '';
 let pos = 0;
 let end = 0;
+let depth = 0;
+
+/**
+ * Deeper nesting is refused: no counts file or label holds it, and everything that later walks
+ * a value (meta texts, the writer) stays well inside the call stack.
+ */
+const MAX_DEPTH = 256;
 
 /** Reads one JSON value; throws `JsonSyntaxError` for anything that is not strict JSON. */
 export function parseJson(text: string): JsonValue {
   src = text;
   pos = 0;
   end = text.length;
+  depth = 0;
   try {
     skipWhitespace();
     const value = readValue();
     skipWhitespace();
     if (pos < end) fail('Unexpected text after the JSON value');
     return value;
-  } catch (error) {
-    // Only a stack overflow on absurdly deep nesting raises RangeError here.
-    if (error instanceof RangeError) throw new JsonSyntaxError('Nesting too deep', pos);
-    throw error;
   } finally {
     src = '';
   }
@@ -104,12 +108,18 @@ function readWord<T>(word: string, value: T): T {
   return value;
 }
 
+function enter(): void {
+  if (++depth > MAX_DEPTH) fail('Nesting too deep');
+}
+
 function readObject(): JsonObject {
   const map: JsonObject = new Map();
+  enter();
   pos++;
   skipWhitespace();
   if (src.charCodeAt(pos) === 0x7d) {
     pos++;
+    depth--;
     return map;
   }
   for (;;) {
@@ -127,6 +137,7 @@ function readObject(): JsonObject {
       skipWhitespace();
     } else if (c === 0x7d) {
       pos++;
+      depth--;
       return map;
     } else {
       unexpected();
@@ -136,10 +147,12 @@ function readObject(): JsonObject {
 
 function readArray(): JsonArray {
   const list: JsonArray = [];
+  enter();
   pos++;
   skipWhitespace();
   if (src.charCodeAt(pos) === 0x5d) {
     pos++;
+    depth--;
     return list;
   }
   for (;;) {
@@ -151,6 +164,7 @@ function readArray(): JsonArray {
       skipWhitespace();
     } else if (c === 0x5d) {
       pos++;
+      depth--;
       return list;
     } else {
       unexpected();

@@ -135,6 +135,9 @@ describe('parseJson', () => {
   it('turns absurd nesting into a syntax error, not a stack overflow', () => {
     const deep = '['.repeat(200_000) + ']'.repeat(200_000);
     expect(() => parseJson(deep)).toThrow(JsonSyntaxError);
+    const nested = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
+    expect(parseJson(nested(256))).toBeInstanceOf(Map);
+    expect(() => parseJson(nested(257))).toThrow('Nesting too deep');
   });
 });
 

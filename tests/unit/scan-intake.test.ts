@@ -759,3 +759,8 @@ describe('a skipped quantity keeps the label pieces on their own lines', () => {
     expect(made.map((l) => new Map(l[4]).get('S.K.T.'))).toEqual(['02.02.2025', '03.03.2025']);
   });
 });
+
+it('a payload nested too deeply is undecodable, never a crash', () => {
+  const text = '{"Ürün Kodu":"123","Miktar":"1","a":' + '['.repeat(3000) + ']'.repeat(3000) + '}';
+  expect(linesFromPayload(text, countPage).kind).toBe('undecodable');
+});
