@@ -39,6 +39,8 @@ export interface NavigatorApi {
 export interface RouteApi {
   readonly key: number;
   readonly isTop: boolean;
+  /** True from the moment the route starts to close (it stays drawn while it fades out). */
+  readonly leaving: boolean;
   pop(result?: unknown): void;
   setBackGuard(guard: (() => void) | undefined): void;
 }
@@ -56,6 +58,20 @@ export function useRoute(): RouteApi {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute outside a route');
   return route;
+}
+
+/**
+ * Runs once when the current route starts to close, or when the component goes, whichever
+ * comes first: a closing page still shows while it fades out, but its timers and camera stop.
+ */
+export function useOnLeave(leave: () => void): void {
+  const { leaving } = useRoute();
+  const ref = useRef(leave);
+  ref.current = leave;
+  useEffect(() => {
+    if (leaving) ref.current();
+  }, [leaving]);
+  useEffect(() => () => ref.current(), []);
 }
 
 /** Keeps a back guard on the current route while the component is mounted. */
@@ -119,10 +135,11 @@ function RouteView({
     () => ({
       key,
       isTop,
+      leaving: phase === 'exiting',
       pop: (result) => stack.popRouteWithKey(key, result),
       setBackGuard: (guard) => stack.setBackGuard(key, guard),
     }),
-    [key, isTop, stack],
+    [key, isTop, phase, stack],
   );
 
   return (

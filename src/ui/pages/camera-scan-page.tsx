@@ -5,7 +5,7 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import FlashOff from '@mui/icons-material/FlashOff';
 import FlashOn from '@mui/icons-material/FlashOn';
 import { SCANNER_ERROR_MESSAGES } from '../../platform/barcode-scanner';
-import { useRoute } from '../navigation/navigator';
+import { useRoute, useOnLeave } from '../navigation/navigator';
 import { PageScaffold } from '../page-scaffold';
 import { usePlatform } from '../platform-context';
 import { CameraScanPageState } from './camera-scan-page-state';
@@ -20,6 +20,7 @@ export function CameraScanPage() {
   );
   const previewRef = useRef<HTMLDivElement>(null);
 
+  useOnLeave(() => state.dispose());
   useEffect(() => {
     const preview = previewRef.current;
     if (preview) void state.open(preview);

@@ -15,7 +15,7 @@ import Edit from '@mui/icons-material/Edit';
 import { CountStorage } from '../../services/count-storage';
 import { ProductRepo } from '../../services/product-repo';
 import { VirtualList, type VirtualListHandle } from '../components/virtual-list';
-import { useNavigator } from '../navigation/navigator';
+import { useNavigator, useOnLeave } from '../navigation/navigator';
 import { PageScaffold } from '../page-scaffold';
 import { CountPageRow } from './count-page-row';
 import { CountPageState } from './count-page-state';
@@ -38,6 +38,7 @@ export function CountPage({ name }: { name: string }) {
       }),
   );
 
+  useOnLeave(() => state.dispose());
   useEffect(() => {
     state.attach();
     void state.loadProducts();

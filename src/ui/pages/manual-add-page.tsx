@@ -17,7 +17,7 @@ import ExpandMore from '@mui/icons-material/ExpandMore';
 import type { ProductRepo } from '../../services/product-repo';
 import { SearchField } from '../components/search-field';
 import { VirtualList } from '../components/virtual-list';
-import { useNavigator, useRoute } from '../navigation/navigator';
+import { useNavigator, useRoute, useOnLeave } from '../navigation/navigator';
 import { PageScaffold } from '../page-scaffold';
 import { colors } from '../theme';
 import { LABEL_FIELDS, UNIT_CHOICES } from './line-fields';
@@ -39,6 +39,7 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
       ),
   );
 
+  useOnLeave(() => state.dispose());
   useEffect(() => {
     state.attach();
     return () => state.dispose();

@@ -18,7 +18,7 @@ import { LastScanBanner } from '../components/quick-scan-last-scan-banner';
 import { LogTile } from '../components/quick-scan-log-tile';
 import { VirtualList, type VirtualListHandle } from '../components/virtual-list';
 import { afterNextFrame } from '../navigation/after-next-frame';
-import { useRoute } from '../navigation/navigator';
+import { useRoute, useOnLeave } from '../navigation/navigator';
 import { PageScaffold } from '../page-scaffold';
 import { usePlatform } from '../platform-context';
 import { NAVY } from '../theme';
@@ -54,6 +54,7 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
     });
   });
 
+  useOnLeave(() => state.dispose());
   useEffect(() => {
     state.attach();
     afterNextFrame(() => {

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState, type KeyboardEvent } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { useRoute } from '../navigation/navigator';
+import { useRoute, useOnLeave } from '../navigation/navigator';
 import { PageScaffold } from '../page-scaffold';
 import { TerminalScanPageState } from './terminal-scan-page-state';
 
@@ -11,6 +11,7 @@ export function TerminalScanPage() {
   const [state] = useState(() => new TerminalScanPageState((code) => route.pop(code), rebuild));
   const inputRef = useRef<HTMLInputElement>(null);
 
+  useOnLeave(() => state.dispose());
   useEffect(() => {
     state.attach();
     inputRef.current?.focus();
