@@ -15,6 +15,10 @@ export function createBrowserAssets(): Assets {
       if (!response.ok) {
         throw new Error(`${name} okunamadı (HTTP ${response.status})`);
       }
+      // A static host answers an unknown path with the app's own page; that is no asset.
+      if (response.headers.get('content-type')?.startsWith('text/html')) {
+        throw new Error(`${name} bulunamadı`);
+      }
       return response.text();
     },
   } satisfies Assets;

@@ -126,18 +126,19 @@ export class CountStorage {
       }
       counts.sort(newestFirst);
     } catch {
-      install([]);
+      // The empty list goes in only once the file is set aside: a save queued meanwhile waits on
+      // this read, so it can never write a new file that the backup would then take away.
       await this.backupCorruptFile(path);
-      return [];
+      return install([]);
     }
     return install(counts);
   }
 
   private async ensureCache(): Promise<CountSession[]> {
-    if (!this.cache) await this.loadAll();
-    // An invalidateCache() while the read ran leaves it absent; then read once more.
-    if (!this.cache) await this.loadAll();
-    return this.cache ?? [];
+    // An invalidateCache() while a read ran leaves it absent; then read again. Never fall back
+    // to an empty list: the write that follows would drop every stored count.
+    while (!this.cache) await this.loadAll();
+    return this.cache;
   }
 
   private enqueue(action: () => Promise<void>): Promise<void> {

@@ -87,7 +87,7 @@ export function HomePage() {
           mx: 1.5,
           my: 0.25,
           color: colors.onSurface,
-          '&.Mui-selected, &.Mui-selected:hover': {
+          '&.Mui-selected, &.Mui-selected:hover, &.Mui-selected.Mui-focusVisible': {
             bgcolor: colors.primary,
             color: colors.onPrimary,
           },

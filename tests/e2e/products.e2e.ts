@@ -87,14 +87,24 @@ test.describe('with a catalogue of 100,000 products', () => {
     expect(await rows(page).count()).toBeLessThan(40);
   });
 
-  test('a missing catalogue shows the load error and no search field', async ({ page }) => {
-    await page.route('**/assets/Products.csv', (route) => route.fulfill({ status: 404, body: '' }));
-    const home = new HomePageModel(page);
-    await home.open();
-    await home.pick('Ürünler');
-    await expect(page.getByRole('alert')).toHaveText(/^CSV yüklenemedi: /);
-    await expect(search(page)).toHaveCount(0);
-  });
+  for (const [how, answer] of [
+    ['a 404', { status: 404, body: '' }],
+    [
+      'the app page in its place',
+      { status: 200, contentType: 'text/html', body: '<!doctype html><title>x</title>' },
+    ],
+  ] as const) {
+    test(`a missing catalogue (${how}) shows the load error and no search field`, async ({
+      page,
+    }) => {
+      await page.route('**/assets/Products.csv', (route) => route.fulfill(answer));
+      const home = new HomePageModel(page);
+      await home.open();
+      await home.pick('Ürünler');
+      await expect(page.getByRole('alert')).toHaveText(/^CSV yüklenemedi: /);
+      await expect(search(page)).toHaveCount(0);
+    });
+  }
 });
 
 test('the first visit shows a progress indicator until the catalogue is read', async ({

@@ -1008,6 +1008,25 @@ describe('openAddMenu', () => {
     await expectSavedAsShown(opened);
   });
 
+  it('keeps the selection on the lines the user selected when quick-scan lines go in front', async () => {
+    const opened = await openCount();
+    const { state, ui } = opened;
+    await addLines(opened, manual('1', 'A', 'Adet', 1), manual('2', 'B', 'Adet', 1));
+    state.toggleSelect(1);
+    const quick = new CountItem({
+      productCode: 'Q',
+      productName: 'Q',
+      unit: 'Adet',
+      qty: 1,
+      method: AddMethod.qr,
+    });
+    ui.answerSheet('quick').answerPage(new QuickScanResult([quick]));
+    await state.openAddMenu();
+    ui.answerDialog(true);
+    await state.deleteSelected();
+    expect(names(state)).toEqual(['Q', 'A']);
+  });
+
   it("hands a trimmed scanned text to the intake with the scanner's method", async () => {
     const opened = await openCount();
     const { state, ui } = opened;

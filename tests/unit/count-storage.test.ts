@@ -116,6 +116,34 @@ describe('CountStorage reading', () => {
     },
   );
 
+  it('lets a save made while a broken file is set aside wait for it, so both are kept', async () => {
+    await storeFile('[{');
+    const copying = files.holdNextCopy();
+    const listing = storage.loadAll();
+    await copying.reached;
+    const saving = storage.upsert(count('1', '2025-03-05T09:00:00'));
+    copying.release();
+    await Promise.all([listing, saving]);
+    expect(await fileText(backupPath())).toBe('[{');
+    expect(await stored()).toEqual([['1', 'Sayım 1', []]]);
+  });
+
+  it('never writes a partial list when the cache is dropped during each read', async () => {
+    await storage.upsert(count('1', '2025-03-01'));
+    storage.invalidateCache();
+    const first = files.holdNextRead();
+    const saving = storage.upsert(count('2', '2025-03-02'));
+    await first.reached;
+    storage.invalidateCache();
+    const second = files.holdNextRead();
+    first.release();
+    await second.reached;
+    storage.invalidateCache();
+    second.release();
+    await saving;
+    expect((await stored()).map(([id]) => id)).toEqual(['2', '1']);
+  });
+
   it('replaces an earlier backup with the latest unreadable file', async () => {
     await writeFile(backupPath(), 'older broken');
     await storeFile('[{');

@@ -39,6 +39,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 function setup() {
   const history = fakeHistory();
   const stack = new NavigationStack(history.port);
+  stack.connect();
   void stack.push('home', 'none');
   // Route animations finish at once in these tests.
   stack.subscribe(() => {

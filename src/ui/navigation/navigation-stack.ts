@@ -51,7 +51,14 @@ export class NavigationStack {
 
   constructor(private readonly history: HistoryPort) {
     this.historyDepth = history.currentDepth();
-    history.listen((depth) => this.onHistory(depth));
+  }
+
+  /** Starts answering the history's moves; returns the way to stop. */
+  connect(): () => void {
+    this.historyDepth = this.history.currentDepth();
+    const stop = this.history.listen((depth) => this.onHistory(depth));
+    this.syncHistory();
+    return stop;
   }
 
   get routes(): readonly RouteEntry[] {

@@ -124,7 +124,13 @@ function RouteView({
     }
     const anim = el.animate(keyframes(transition, entering), {
       duration: ms,
-      easing: entering ? 'cubic-bezier(0.2, 0, 0, 1)' : 'cubic-bezier(0.3, 0, 1, 1)',
+      // The fade's opacity follows the transition's progress; the platform one eases.
+      easing:
+        transition === 'fade'
+          ? 'linear'
+          : entering
+            ? 'cubic-bezier(0.2, 0, 0, 1)'
+            : 'cubic-bezier(0.3, 0, 1, 1)',
       fill: 'forwards',
     });
     anim.onfinish = finish;
@@ -174,6 +180,9 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
     void s.push(initial, 'none');
     return s;
   });
+  // Listening starts and ends with the component, so a stack that React set up and threw away
+  // (strict mode does so in development) never answers the back button.
+  useEffect(() => stack.connect(), [stack]);
   useSyncExternalStore(
     (cb) => stack.subscribe(cb),
     () => stack.snapshot,

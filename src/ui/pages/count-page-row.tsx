@@ -1,4 +1,4 @@
-import { memo, useRef, type MouseEvent, type PointerEvent } from 'react';
+import { memo, useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { Box, IconButton, ListItemButton, Typography } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
@@ -131,6 +131,8 @@ function useLongPress(onLongPress: () => void) {
     timer.current = undefined;
     start.current = undefined;
   };
+  // A row that scrolls away or a page that closes mid-press takes its timer with it.
+  useEffect(() => () => clearTimeout(timer.current), []);
   return {
     handlers: {
       onPointerDown: (e: PointerEvent) => {

@@ -325,6 +325,10 @@ export class CountPageState {
 
   private async addQuickLines(lines: readonly CountItem[]): Promise<void> {
     this.insertQuickLines(lines);
+    // The lines the user selected moved down by the inserted ones; the marks follow them.
+    const moved = [...this.selected].map((p) => p + lines.length);
+    this.selected.clear();
+    for (const p of moved) this.selected.add(p);
     this.rebuild();
     await this.autosave();
     if (!this.mounted) return;

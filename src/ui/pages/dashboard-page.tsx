@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Box, ButtonBase, Card, Stack, Typography } from '@mui/material';
 import AddchartOutlined from '@mui/icons-material/AddchartOutlined';
 import ArrowForward from '@mui/icons-material/ArrowForward';
@@ -21,8 +21,8 @@ export function greetingFor(hour: number): string {
 }
 
 export function DashboardPage({ onSection }: { onSection: (section: HomeSection) => void }) {
-  // Computed once when the dashboard is built; no timer refreshes it.
-  const now = new Date();
+  // Read once when the dashboard is built; neither a timer nor a re-render refreshes it.
+  const [now] = useState(() => new Date());
   return (
     <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }} data-testid="dashboard">
       <Stack spacing={2} sx={{ maxWidth: 640, mx: 'auto' }}>

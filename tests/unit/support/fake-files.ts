@@ -20,7 +20,8 @@ function makeHold(): Hold & { arrive(): void; gate: Promise<void> } {
  * A files port around a real one that records every call and can be told to fail: the next
  * write before anything reaches the disk, or halfway (half the content written, then an error),
  * or the next read, rename or copy. `holdNextWrite` keeps a write waiting before it starts, and
- * `holdNextRead` a read after it has read the file, until released.
+ * `holdNextRead` a read after it has read the file, and `holdNextCopy` a copy before it starts,
+ * until released.
  */
 export class FakeFiles implements Files {
   /** One entry per call, e.g. "writeText counts.json.tmp", file names only. */
@@ -31,6 +32,7 @@ export class FakeFiles implements Files {
   private readFails = false;
   private writeHold: ReturnType<typeof makeHold> | undefined;
   private readHold: ReturnType<typeof makeHold> | undefined;
+  private copyHold: ReturnType<typeof makeHold> | undefined;
 
   constructor(private readonly inner: Files) {}
 
@@ -53,6 +55,11 @@ export class FakeFiles implements Files {
   holdNextWrite(): Hold {
     this.writeHold = makeHold();
     return this.writeHold;
+  }
+
+  holdNextCopy(): Hold {
+    this.copyHold = makeHold();
+    return this.copyHold;
   }
 
   holdNextRead(): Hold {
@@ -154,6 +161,12 @@ export class FakeFiles implements Files {
 
   async copy(from: string, to: string): Promise<void> {
     this.note('copy', from, to);
+    const hold = this.copyHold;
+    this.copyHold = undefined;
+    if (hold) {
+      hold.arrive();
+      await hold.gate;
+    }
     if (this.copyFails) {
       this.copyFails = false;
       throw new Error(`Cannot copy ${from}`);
