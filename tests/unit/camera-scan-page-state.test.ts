@@ -151,6 +151,33 @@ describe('CameraScanPageState', () => {
     expect(state.error?.code).toBe('permissionDenied');
   });
 
+  it('a camera made while the app was in the background waits until it comes back', async () => {
+    let loaded: () => void = () => {};
+    const scanners: FakeScanner[] = [];
+    const state = new CameraScanPageState(
+      () =>
+        new Promise((resolve) => {
+          loaded = () =>
+            resolve((options) => {
+              const s = new FakeScanner(options);
+              scanners.push(s);
+              return s;
+            });
+        }),
+      () => {},
+      () => {},
+    );
+    const opening = state.open({} as HTMLElement);
+    state.onHidden();
+    loaded();
+    await opening;
+    await settle();
+    expect(state.running).toBe(false);
+    state.onShown();
+    await settle();
+    expect(state.running).toBe(true);
+  });
+
   it('the torch works only while running; the switch goes to the scanner', async () => {
     const { state, scanner } = await openPage();
     state.toggleTorch();

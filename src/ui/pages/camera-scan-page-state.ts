@@ -20,6 +20,8 @@ export class CameraScanPageState {
   loadError: ScannerError | undefined;
   controller: BarcodeScannerController | undefined;
   private opening = 0;
+  /** The app is in the background (it may go there while the scanner's code still loads). */
+  private hidden = false;
 
   constructor(
     private readonly loadScanner: () => Promise<BarcodeScannerFactory>,
@@ -65,6 +67,8 @@ export class CameraScanPageState {
     this.controller = controller;
     this.status = controller.status;
     controller.attachPreview(preview);
+    // Made while the app was away: the camera waits until it comes back.
+    if (this.hidden) void controller.stop();
     this.rebuild();
   }
 
@@ -92,11 +96,13 @@ export class CameraScanPageState {
 
   /** The app went to the background. */
   onHidden(): void {
+    this.hidden = true;
     void this.controller?.stop();
   }
 
   /** The app came back: the camera starts again, unless permission was refused. */
   onShown(): void {
+    this.hidden = false;
     if (!this.controller || this.finished || !this.mounted) return;
     if (this.error?.code === 'permissionDenied') return;
     void this.controller.start();
