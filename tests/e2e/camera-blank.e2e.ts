@@ -1,4 +1,5 @@
 import { CameraScanPageModel } from './pages/camera-scan-page';
+import { CountPageModel } from './pages/count-page';
 import { liveTracks, setVisibility, watchStreams } from './support/camera-streams';
 import { expect, test } from './support/fake-camera';
 
@@ -10,9 +11,10 @@ test.describe('camera scanner page while no code is in sight', () => {
     page,
   }) => {
     await watchStreams(page);
-    const camera = new CameraScanPageModel(page);
-    await camera.flow.openCount();
-    for (const leave of [() => camera.flow.back(), () => page.goBack()]) {
+    const count = new CountPageModel(page);
+    const camera = new CameraScanPageModel(count);
+    await count.openCount();
+    for (const leave of [() => count.back(), () => page.goBack()]) {
       await camera.open();
       await expect(camera.preview()).toHaveAttribute('data-phase', 'running');
       expect(await liveTracks(page)).toBe(1);
@@ -21,16 +23,17 @@ test.describe('camera scanner page while no code is in sight', () => {
       await expect(camera.video()).toHaveCount(0);
       await expect.poll(() => liveTracks(page)).toBe(0);
     }
-    await expect(camera.flow.rows()).toHaveCount(0);
-    expect(await camera.flow.hasCountsFile()).toBe(false);
+    await expect(count.rows()).toHaveCount(0);
+    expect(await count.hasCountsFile()).toBe(false);
   });
 
   test('the camera stops in the background and starts again on return; torch and switch keep it usable', async ({
     page,
   }) => {
     await watchStreams(page);
-    const camera = new CameraScanPageModel(page);
-    await camera.flow.openCount();
+    const count = new CountPageModel(page);
+    const camera = new CameraScanPageModel(count);
+    await count.openCount();
     await camera.open();
     await expect(camera.preview()).toHaveAttribute('data-phase', 'running');
 

@@ -1,22 +1,11 @@
-import { createServer } from 'node:net';
 import type { Page, Request } from '@playwright/test';
 import { EAN13_CODE } from '../../scripts/gen-camera-videos.mjs';
 import { CameraScanPageModel } from './pages/camera-scan-page';
+import { CountPageModel } from './pages/count-page';
 import { liveTracks, watchStreams } from './support/camera-streams';
 import { expect, test } from './support/fake-camera';
+import { openUnderServiceWorker } from './support/service-worker';
 import { serveDist } from './support/static-server';
-
-/** A port nobody listens on right now, so that repeated and parallel runs do not collide. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 const DECODER_SCRIPT = /\/barcode-scanner\.browser-[^/]*\.js$/;
 const DECODER_WASM = /\/zxing_reader-[^/]*\.wasm$/;
@@ -40,18 +29,19 @@ test.describe('camera scanner page with a barcode in front of the camera', () =>
   }) => {
     const requests = recordRequests(page);
     await watchStreams(page);
-    const camera = new CameraScanPageModel(page);
-    await camera.flow.openCount();
+    const count = new CountPageModel(page);
+    const camera = new CameraScanPageModel(count);
+    await count.openCount();
     expect(requests.matching(DECODER_SCRIPT)).toEqual([]);
     expect(requests.matching(DECODER_WASM)).toEqual([]);
 
     await camera.open();
     await camera.closed();
-    await expect(camera.flow.rows()).toHaveCount(1);
-    expect(await camera.flow.rowTexts()).toEqual([
+    await expect(count.rows()).toHaveCount(1);
+    expect(await count.rowTexts()).toEqual([
       `AYÇİÇEK YAĞI 5 LT PET | ${EAN13_CODE} • ADET • 1  📷`,
     ]);
-    const saved = await camera.flow.savedLines(1);
+    const saved = await count.savedLines(1);
     expect(saved.map((l) => [l.productCode, l.method, l.qty])).toEqual([[EAN13_CODE, 'camera', 1]]);
 
     expect(requests.matching(DECODER_SCRIPT)).toHaveLength(1);
@@ -64,16 +54,9 @@ test.describe('camera scanner page with a barcode in front of the camera', () =>
   });
 
   test('scans with the server gone once the app has been opened', async ({ page }) => {
-    const server = await serveDist(await freePort());
+    const server = await serveDist();
     const requests = recordRequests(page);
-    await page.goto(server.url);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await page.reload();
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
+    await openUnderServiceWorker(page, server.url);
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {
@@ -87,11 +70,12 @@ test.describe('camera scanner page with a barcode in front of the camera', () =>
     expect(requests.matching(DECODER_WASM)).toEqual([]);
 
     await server.close();
-    const camera = new CameraScanPageModel(page);
-    await camera.flow.openCount(server.url);
+    const count = new CountPageModel(page);
+    const camera = new CameraScanPageModel(count);
+    await count.openCount({ url: server.url });
     await camera.open();
     await camera.closed();
-    expect((await camera.flow.savedLines(1)).map((l) => [l.productCode, l.method])).toEqual([
+    expect((await count.savedLines(1)).map((l) => [l.productCode, l.method])).toEqual([
       [EAN13_CODE, 'camera'],
     ]);
   });
@@ -117,11 +101,12 @@ test.describe('camera scanner page on a browser with its own barcode detector', 
       Object.assign(window, { BarcodeDetector: NativeBarcodeDetector });
     });
     const requests = recordRequests(page);
-    const camera = new CameraScanPageModel(page);
-    await camera.flow.openCount();
+    const count = new CountPageModel(page);
+    const camera = new CameraScanPageModel(count);
+    await count.openCount();
     await camera.open();
     await camera.closed();
-    expect((await camera.flow.savedLines(1)).map((l) => l.productCode)).toEqual(['0012']);
+    expect((await count.savedLines(1)).map((l) => l.productCode)).toEqual(['0012']);
     expect(requests.matching(DECODER_WASM)).toEqual([]);
   });
 });

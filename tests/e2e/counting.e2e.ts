@@ -16,8 +16,7 @@ test("a worker's count: add, edit, delete, select, rename, summary, all in the c
   page,
 }) => {
   const count = new CountPageModel(page);
-  await count.openCreatePage();
-  await count.start('  Merkez Depo ');
+  await count.openCount({ name: '  Merkez Depo ' });
   await expect(count.countName()).toHaveText('Merkez Depo');
   await expect(
     page.getByText('Henüz ürün eklenmedi. Sağ alttan + ile ekleyebilirsin.'),
@@ -81,7 +80,7 @@ test("a worker's count: add, edit, delete, select, rename, summary, all in the c
   await expect(count.dialog()).toHaveCount(0);
 
   // Back on the new-count section, the typed name is still there.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await count.back();
   await expect(count.nameField()).toHaveValue('  Merkez Depo ');
 
   await page.reload();
@@ -133,8 +132,7 @@ test("a worker's count: add, edit, delete, select, rename, summary, all in the c
 
 test('the add menu offers four ways; dismissing it changes nothing', async ({ page }) => {
   const count = new CountPageModel(page);
-  await count.openCreatePage();
-  await count.start();
+  await count.openCount();
   const sheet = await count.openAddMenu();
   const entries = sheet.getByRole('button');
   await expect(entries).toHaveText([
@@ -175,8 +173,7 @@ test('selection: long press starts it, taps toggle, the last deselect ends it', 
   page,
 }) => {
   const count = new CountPageModel(page);
-  await count.openCreatePage();
-  await count.start('Seçim');
+  await count.openCount({ name: 'Seçim' });
   await count.scanWithTerminal('154.01.002');
   await count.scanWithTerminal('0012');
   // Outside selection mode a tap does nothing.
@@ -198,8 +195,7 @@ test('after an addition the list jumps to its very end, clear of the add button'
   page,
 }) => {
   const count = new CountPageModel(page);
-  await count.openCreatePage();
-  await count.start('Uzun');
+  await count.openCount({ name: 'Uzun' });
   const parts = Array.from({ length: 14 }, (_, i) => String(i + 1)).join('/');
   await count.scanWithTerminal(JSON.stringify({ 'Ürün Kodu': '0012', 'Koli Miktarı': parts }));
   const list = page.getByTestId('count-list');
@@ -218,8 +214,7 @@ test('the editor refuses a bad quantity before bad JSON, and bad JSON, keeping t
   page,
 }) => {
   const count = new CountPageModel(page);
-  await count.openCreatePage();
-  await count.start('Doğrulama');
+  await count.openCount({ name: 'Doğrulama' });
   await count.scanWithTerminal('203.04.011');
   await count.openEditor(0);
   await count.fillEditor({ qty: '0', json: '' });
@@ -238,8 +233,7 @@ test('the editor refuses a bad quantity before bad JSON, and bad JSON, keeping t
 
 test('renaming to the same name or to spaces changes nothing', async ({ page }) => {
   const count = new CountPageModel(page);
-  await count.openCreatePage();
-  await count.start('Aynı');
+  await count.openCount({ name: 'Aynı' });
   for (const name of ['Aynı', '   ']) {
     await count.rename(name);
     await expect(count.countName()).toHaveText('Aynı');

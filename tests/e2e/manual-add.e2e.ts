@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { CountPageModel } from './pages/count-page';
 import { ManualAddPageModel } from './pages/manual-add-page';
 
 const INVALID_QTY =
@@ -6,9 +7,9 @@ const INVALID_QTY =
 
 test.describe('manual add page', () => {
   test('search, pick, quantity and labels become one line', async ({ page }) => {
-    const manual = new ManualAddPageModel(page);
-    const flow = manual.flow;
-    await flow.openCount();
+    const count = new CountPageModel(page);
+    const manual = new ManualAddPageModel(count);
+    await count.openCount();
     await manual.open();
     await expect(manual.search()).toHaveAttribute(
       'placeholder',
@@ -45,8 +46,8 @@ test.describe('manual add page', () => {
     await manual.addButton().click();
     await manual.closed();
 
-    await expect(flow.rows()).toHaveCount(1);
-    const [line] = await flow.savedLines(1);
+    await expect(count.rows()).toHaveCount(1);
+    const [line] = await count.savedLines(1);
     expect(line).toMatchObject({
       productCode: '154.01.002',
       productName: 'KAŞAR PEYNİRİ',
@@ -61,12 +62,11 @@ test.describe('manual add page', () => {
   test('an invalid quantity is refused with the message; units outside the four choices are kept', async ({
     page,
   }) => {
-    const manual = new ManualAddPageModel(page);
-    const flow = manual.flow;
-    await flow.openCount();
+    const count = new CountPageModel(page);
+    const manual = new ManualAddPageModel(count);
+    await count.openCount();
     await manual.open();
-    await manual.search().fill('ayçiçek 5 lt');
-    await manual.result('8690543011124').click();
+    await manual.pick('ayçiçek 5 lt', '8690543011124');
     await expect(manual.unit()).toHaveText('Adet');
     await manual.qty().fill('2,5');
     await manual.addButton().click();
@@ -80,14 +80,13 @@ test.describe('manual add page', () => {
     await manual.closed();
 
     await manual.open();
-    await manual.search().fill('streç');
-    await manual.result('410.02.007').click();
+    await manual.pick('streç', '410.02.007');
     await expect(manual.unit()).toHaveText('Metre');
     await manual.qty().fill('12,5');
     await manual.addButton().click();
     await manual.closed();
 
-    const lines = await flow.savedLines(2);
+    const lines = await count.savedLines(2);
     expect(lines.map((l) => [l.productCode, l.unit, l.qty, l.meta])).toEqual([
       ['8690543011124', 'Litre', 2500, { _scale: '1000' }],
       ['410.02.007', 'Metre', 12500, { _scale: '1000' }],
@@ -95,13 +94,13 @@ test.describe('manual add page', () => {
   });
 
   test('going back returns nothing and adds no line', async ({ page }) => {
-    const manual = new ManualAddPageModel(page);
-    const flow = manual.flow;
-    await flow.openCount();
+    const count = new CountPageModel(page);
+    const manual = new ManualAddPageModel(count);
+    await count.openCount();
     await manual.open();
     await manual.result('154.01.002').click();
     await manual.qty().fill('3');
-    await flow.back();
+    await count.back();
     await manual.closed();
 
     await manual.open();
@@ -111,7 +110,7 @@ test.describe('manual add page', () => {
     await page.goBack();
     await manual.closed();
 
-    await expect(flow.rows()).toHaveCount(0);
-    expect(await flow.hasCountsFile()).toBe(false);
+    await expect(count.rows()).toHaveCount(0);
+    expect(await count.hasCountsFile()).toBe(false);
   });
 });

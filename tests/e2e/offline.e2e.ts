@@ -1,18 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { HomePageModel } from './pages/home-page';
+import { openUnderServiceWorker } from './support/service-worker';
 import { serveDist } from './support/static-server';
 
 test('the app starts and works with its server gone once it has been opened', async ({ page }) => {
-  const server = await serveDist(4191);
+  const server = await serveDist();
   const home = new HomePageModel(page);
-  await page.goto(server.url);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
+  await openUnderServiceWorker(page, server.url);
   const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
   expect(manifest.name).toBe('Morvek Depo Sayım Sistemi');
   expect(manifest.theme_color.toUpperCase()).toBe('#1A3A6B');

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { readCsv } from '../../src/services/csv';
+import { CountPageModel } from './pages/count-page';
 import { QuickScanPageModel, type LogRow } from './pages/quick-scan-page';
 
 /** A catalogue product as the quick scan page shows it after a plain scan. */
@@ -199,14 +200,14 @@ async function runSeries(
   scans: readonly Scan[],
   send: (text: string) => Promise<void>,
 ): Promise<void> {
-  const page = quick.page;
-  await quick.openCount();
+  const count = quick.count;
+  await count.openCount();
   // Lines the count had before: the quick scan lines must come before them.
   const before = catalogue()[0];
-  await quick.addByTerminal(before.code);
-  await quick.addByTerminal('ONCEKI-1');
-  await expect(page.getByTestId('count-row')).toHaveCount(2);
-  await quick.openFromCount();
+  await count.scanWithTerminal(before.code);
+  await count.scanWithTerminal('ONCEKI-1');
+  await expect(count.rows()).toHaveCount(2);
+  await quick.open();
 
   for (const s of scans) await send(s.text);
 
@@ -221,7 +222,7 @@ async function runSeries(
 
   await quick.finishButton().click();
   await expect(quick.title()).toHaveCount(0);
-  const saved = await quick.savedLines(wanted.length + 2);
+  const saved = await count.savedLines(wanted.length + 2);
   expect(saved.map(({ meta: _, ...rest }) => rest)).toEqual([
     ...wanted.map((w) => ({
       productCode: w.code,
@@ -257,7 +258,7 @@ test.describe('200 scans', () => {
   test('typed as a terminal types them, each ended by Enter, none lost or doubled', async ({
     page,
   }) => {
-    const quick = new QuickScanPageModel(page);
+    const quick = new QuickScanPageModel(new CountPageModel(page));
     const scans = series(200, 0x5ca9);
     // The series is a real mix.
     expect(scans.filter((s) => s.error).length).toBeGreaterThan(5);
@@ -267,15 +268,16 @@ test.describe('200 scans', () => {
   });
 
   test('ended without Enter, each taken by the debounce', async ({ page }) => {
-    const quick = new QuickScanPageModel(page);
+    const quick = new QuickScanPageModel(new CountPageModel(page));
     await runSeries(quick, series(200, 0xdeb0), (text) => quick.scanWithoutEnter(text));
   });
 });
 
 test('a few scans: banner of a line and of an error, chips, numbered log', async ({ page }) => {
-  const quick = new QuickScanPageModel(page);
-  await quick.openCount();
-  await quick.openFromCount();
+  const count = new CountPageModel(page);
+  const quick = new QuickScanPageModel(count);
+  await count.openCount();
+  await quick.open();
   await expect(page.getByText('Barkod veya QR okutun')).toBeVisible();
   await expect(quick.finishButton()).toHaveText('Bitir — 0 ürün eklendi');
   await expect(quick.counter()).toHaveText('0 okuma');
@@ -327,13 +329,14 @@ test('a few scans: banner of a line and of an error, chips, numbered log', async
 });
 
 test('going back hands nothing to the count', async ({ page }) => {
-  const quick = new QuickScanPageModel(page);
-  await quick.openCount();
-  await quick.openFromCount();
+  const count = new CountPageModel(page);
+  const quick = new QuickScanPageModel(count);
+  await count.openCount();
+  await quick.open();
   await quick.scan('154.01.002');
   await expect(quick.counter()).toHaveText('1 okuma');
   await page.goBack();
   await expect(quick.title()).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Ekle' })).toBeVisible();
-  await expect(page.getByTestId('count-row')).toHaveCount(0);
+  await expect(count.addButton()).toBeVisible();
+  await expect(count.rows()).toHaveCount(0);
 });

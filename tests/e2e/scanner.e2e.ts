@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { CountPageModel } from './pages/count-page';
 import { TerminalScanPageModel } from './pages/terminal-scan-page';
 
 /** Longer than the page's 300 ms wait: a timer left running would have fired by then. */
@@ -49,9 +50,9 @@ test.describe('terminal scanner page', () => {
   test('every ending of a scan adds exactly one line', async ({ page }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    const terminal = new TerminalScanPageModel(page);
-    const flow = terminal.flow;
-    await flow.openCount();
+    const count = new CountPageModel(page);
+    const terminal = new TerminalScanPageModel(count);
+    await count.openCount();
     const expected: string[] = [];
     for (const { ending, scan, row } of SCANS) {
       await test.step(`ends with ${ending}`, async () => {
@@ -59,13 +60,13 @@ test.describe('terminal scanner page', () => {
         await scan(page, terminal);
         await terminal.closed();
         expected.push(row);
-        await expect(flow.rows()).toHaveCount(expected.length);
+        await expect(count.rows()).toHaveCount(expected.length);
         await page.waitForTimeout(AFTER_DEBOUNCE_MS);
-        await expect(flow.rows()).toHaveCount(expected.length);
+        await expect(count.rows()).toHaveCount(expected.length);
       });
     }
-    expect(await flow.rowTexts()).toEqual(expected.map((r) => r + '  📟'));
-    const saved = await flow.savedLines(SCANS.length);
+    expect(await count.rowTexts()).toEqual(expected.map((r) => r + '  📟'));
+    const saved = await count.savedLines(SCANS.length);
     expect(saved.map((l) => [l.productCode, l.method, l.qty])).toEqual(
       SCANS.map((s) => [s.code, 'terminal', 1]),
     );
@@ -75,9 +76,9 @@ test.describe('terminal scanner page', () => {
   test('the code is trimmed; Tamam takes the field; short codes stay in the field', async ({
     page,
   }) => {
-    const terminal = new TerminalScanPageModel(page);
-    const flow = terminal.flow;
-    await flow.openCount();
+    const count = new CountPageModel(page);
+    const terminal = new TerminalScanPageModel(count);
+    await count.openCount();
 
     await terminal.open();
     await terminal.type('AB');
@@ -90,22 +91,22 @@ test.describe('terminal scanner page', () => {
     await terminal.field().fill('  0012  ');
     await page.getByRole('button', { name: 'Tamam' }).click();
     await terminal.closed();
-    await expect(flow.rows()).toHaveCount(1);
+    await expect(count.rows()).toHaveCount(1);
     await page.waitForTimeout(AFTER_DEBOUNCE_MS);
-    expect((await flow.savedLines(1)).map((l) => l.productCode)).toEqual(['0012']);
-    await expect(flow.rows()).toHaveCount(1);
+    expect((await count.savedLines(1)).map((l) => l.productCode)).toEqual(['0012']);
+    await expect(count.rows()).toHaveCount(1);
   });
 
   test('leaving by the back arrow or the browser back returns nothing and adds no line', async ({
     page,
   }) => {
-    const terminal = new TerminalScanPageModel(page);
-    const flow = terminal.flow;
-    await flow.openCount();
+    const count = new CountPageModel(page);
+    const terminal = new TerminalScanPageModel(count);
+    await count.openCount();
 
     await terminal.open();
     await terminal.type('86905');
-    await flow.back();
+    await count.back();
     await terminal.closed();
 
     await terminal.open();
@@ -114,8 +115,8 @@ test.describe('terminal scanner page', () => {
     await terminal.closed();
 
     await page.waitForTimeout(AFTER_DEBOUNCE_MS);
-    await expect(flow.addButton()).toBeVisible();
-    await expect(flow.rows()).toHaveCount(0);
-    expect(await flow.hasCountsFile()).toBe(false);
+    await expect(count.addButton()).toBeVisible();
+    await expect(count.rows()).toHaveCount(0);
+    expect(await count.hasCountsFile()).toBe(false);
   });
 });

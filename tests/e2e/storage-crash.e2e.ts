@@ -4,11 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
+import { CountPageModel } from './pages/count-page';
+import { TerminalScanPageModel } from './pages/terminal-scan-page';
 import { listDocuments, readDocument, writeDocument } from './support/opfs';
 
 // A real kill needs a browser process of our own: a persistent profile, so the files survive,
 // and the config's fixed port, so the origin stays the same.
 const DEBUG_PORT = 9339;
+const APP_URL = 'http://127.0.0.1:4173/';
 
 async function startBrowser(profile: string): Promise<{ browser: Browser; process: ChildProcess }> {
   const args = [
@@ -66,24 +69,17 @@ test('a browser killed during a run of saves leaves the counts file whole with e
   try {
     let { browser, process: child } = await startBrowser(profile);
     let page = await firstPage(browser);
-    await page.goto('http://127.0.0.1:4173/');
+    await page.goto(APP_URL);
     await writeDocument(page, 'counts.json', earlierCounts());
-    await page.reload();
-    await expect(page.locator('#launch-image')).toHaveCount(0);
-
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.locator('.MuiDrawer-paper').getByRole('button', { name: 'Sayım Oluştur' }).click();
-    await page.getByRole('button', { name: 'Sayımı başlat' }).click();
-    await expect(page.getByRole('button', { name: 'Ekle', exact: true })).toBeVisible();
+    const count = new CountPageModel(page);
+    const terminal = new TerminalScanPageModel(count);
+    await count.openCount({ url: APP_URL });
 
     let completed = 0;
     const scans = 8;
     for (let i = 1; i <= scans; i++) {
-      await page.getByRole('button', { name: 'Ekle', exact: true }).click();
-      await page.getByText('Terminal ile barkod oku', { exact: true }).click();
-      const field = page.getByRole('textbox', { name: 'Barkod' });
-      await expect(field).toBeFocused();
-      await page.keyboard.type('154.01.002', { delay: 3 });
+      await terminal.open();
+      await terminal.type('154.01.002');
       await page.keyboard.press('Enter');
       if (i === scans) break;
       await expect(page.getByRole('listitem')).toHaveCount(Math.min(i, 20));
@@ -104,7 +100,7 @@ test('a browser killed during a run of saves leaves the counts file whole with e
 
     ({ browser, process: child } = await startBrowser(profile));
     page = await firstPage(browser);
-    await page.goto('http://127.0.0.1:4173/');
+    await page.goto(APP_URL);
     const text = await readDocument(page, 'counts.json');
     expect(text).toBeDefined();
     const counts = JSON.parse(text!);

@@ -1,18 +1,10 @@
-import { expect, type Page } from '@playwright/test';
-import { AddFlowModel } from './add-flow';
-
-export const CAMERA_TITLE = '📷 Kamera ile oku';
+import { AddPageModel } from './add-page';
+import type { CountPageModel } from './count-page';
 
 /** The camera scanner page, opened from the count's add menu. */
-export class CameraScanPageModel {
-  readonly flow: AddFlowModel;
-
-  constructor(readonly page: Page) {
-    this.flow = new AddFlowModel(page);
-  }
-
-  title() {
-    return this.flow.pageTitle(CAMERA_TITLE);
+export class CameraScanPageModel extends AddPageModel {
+  constructor(count: CountPageModel) {
+    super(count, 'Kamera ile oku', '📷 Kamera ile oku');
   }
 
   preview() {
@@ -25,14 +17,5 @@ export class CameraScanPageModel {
 
   alert() {
     return this.page.getByRole('alert');
-  }
-
-  async open(): Promise<void> {
-    await this.flow.pickAddEntry('Kamera ile oku');
-    await expect(this.title()).toBeVisible();
-  }
-
-  async closed(): Promise<void> {
-    await expect(this.title()).toHaveCount(0);
   }
 }

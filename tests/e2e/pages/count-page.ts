@@ -1,19 +1,24 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { readDocument } from '../support/opfs';
 import { HomePageModel } from './home-page';
+import { TerminalScanPageModel } from './terminal-scan-page';
+
+/** A line of a saved count, as "counts.json" holds it. */
+export interface SavedLine {
+  productCode: string;
+  productName: string;
+  unit: string;
+  qty: number;
+  method: string;
+  meta: Record<string, string>;
+}
 
 /** A count as "counts.json" holds it. */
 export interface SavedCount {
   id: string;
   name: string;
   createdAt: string;
-  items: {
-    productCode: string;
-    productName: string;
-    unit: string;
-    qty: number;
-    method: string;
-    meta: Record<string, string>;
-  }[];
+  items: SavedLine[];
 }
 
 /** What the editor dialog should change before "Kaydet". */
@@ -25,16 +30,26 @@ export interface LineEdit {
   json?: string;
 }
 
+/** The entries of the count's add menu. */
+export type AddEntry =
+  'Hızlı Okuma Modu (DEMO)' | 'Terminal ile barkod oku' | 'Kamera ile oku' | 'Manuel gir';
+
 /** The new-count section and the count page, as a worker uses them. */
 export class CountPageModel {
   constructor(readonly page: Page) {}
 
   /** The home screen's new-count section. */
-  async openCreatePage(): Promise<void> {
+  async openCreatePage(url = '/'): Promise<void> {
     const home = new HomePageModel(this.page);
-    await home.open();
+    await home.open(url);
     await home.pick('Sayım Oluştur');
     await expect(this.nameField()).toBeVisible();
+  }
+
+  /** Opens a new count from the home screen and waits until its catalogue is loaded. */
+  async openCount({ name, url }: { name?: string; url?: string } = {}): Promise<void> {
+    await this.openCreatePage(url);
+    await this.start(name);
   }
 
   nameField(): Locator {
@@ -58,7 +73,17 @@ export class CountPageModel {
   }
 
   addButton(): Locator {
-    return this.page.getByRole('button', { name: 'Ekle' });
+    return this.page.getByRole('button', { name: 'Ekle', exact: true });
+  }
+
+  /** The title heading of the page on top. */
+  pageTitle(title: string): Locator {
+    return this.page.getByRole('heading', { name: title, exact: true });
+  }
+
+  /** The back arrow of the page on top. */
+  async back(): Promise<void> {
+    await this.page.locator('[data-route]').last().getByRole('button', { name: 'Back' }).click();
   }
 
   rows(): Locator {
@@ -72,6 +97,18 @@ export class CountPageModel {
 
   subtitle(p: number): Locator {
     return this.row(p).getByTestId('row-subtitle');
+  }
+
+  /** The rows as "name | code • unit • qty" texts. */
+  async rowTexts(): Promise<string[]> {
+    return this.rows().evaluateAll((rows) =>
+      rows.map(
+        (r) =>
+          `${r.querySelector('[data-testid="row-name"]')?.textContent ?? ''} | ${
+            r.querySelector('[data-testid="row-subtitle"]')?.textContent ?? ''
+          }`,
+      ),
+    );
   }
 
   dialog(): Locator {
@@ -89,15 +126,19 @@ export class CountPageModel {
     return sheet;
   }
 
+  /** Opens the add menu and picks one of its entries. */
+  async pickAddEntry(entry: AddEntry): Promise<void> {
+    const sheet = await this.openAddMenu();
+    await sheet.getByText(entry, { exact: true }).click();
+  }
+
   /** Adds a scanned text through the terminal scanner page: typed, then Enter. */
   async scanWithTerminal(text: string): Promise<void> {
-    const sheet = await this.openAddMenu();
-    await sheet.getByRole('button', { name: 'Terminal ile barkod oku' }).click();
-    const field = this.page.getByRole('textbox', { name: 'Barkod' });
-    await expect(field).toBeFocused();
-    await this.page.keyboard.type(text, { delay: 2 });
+    const terminal = new TerminalScanPageModel(this);
+    await terminal.open();
+    await terminal.type(text);
     await this.page.keyboard.press('Enter');
-    await expect(field).toHaveCount(0);
+    await terminal.closed();
   }
 
   /** Opens the line editor of row p. */
@@ -187,17 +228,13 @@ export class CountPageModel {
 
   /** Every count in the counts file; undefined when there is no file. */
   async readCountsFile(): Promise<SavedCount[] | undefined> {
-    return this.page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      let text: string;
-      try {
-        const docs = await root.getDirectoryHandle('documents');
-        text = await (await (await docs.getFileHandle('counts.json')).getFile()).text();
-      } catch {
-        return undefined;
-      }
-      return JSON.parse(text) as SavedCount[];
-    });
+    const text = await readDocument(this.page, 'counts.json');
+    return text === undefined ? undefined : (JSON.parse(text) as SavedCount[]);
+  }
+
+  /** Whether a counts file exists at all (a count reaches it with its first change). */
+  async hasCountsFile(): Promise<boolean> {
+    return (await readDocument(this.page, 'counts.json')) !== undefined;
   }
 
   /** Waits until every change has reached the counts file (saves are asynchronous). */
@@ -206,5 +243,20 @@ export class CountPageModel {
       .poll(async () => check(await this.readCountsFile()), { timeout: 10_000 })
       .toBe(true);
     return (await this.readCountsFile()) ?? [];
+  }
+
+  /** The lines of the one saved count, once there are `count` of them. */
+  async savedLines(count: number): Promise<SavedLine[]> {
+    const read = async (): Promise<SavedLine[]> => {
+      try {
+        const counts = await this.readCountsFile();
+        return counts?.length === 1 ? counts[0].items : [];
+      } catch {
+        // Not there yet, or not JSON: keep waiting.
+        return [];
+      }
+    };
+    await expect.poll(async () => (await read()).length, { timeout: 10_000 }).toBe(count);
+    return read();
   }
 }

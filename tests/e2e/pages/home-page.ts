@@ -4,8 +4,8 @@ import { expect, type Page } from '@playwright/test';
 export class HomePageModel {
   constructor(readonly page: Page) {}
 
-  async open(): Promise<void> {
-    await this.page.goto('/');
+  async open(url = '/'): Promise<void> {
+    await this.page.goto(url);
     await expect(this.page.locator('#launch-image')).toHaveCount(0);
   }
 

@@ -1,18 +1,11 @@
-import { expect, type Page } from '@playwright/test';
-import { AddFlowModel } from './add-flow';
-
-export const MANUAL_TITLE = '⌨️ Manuel ürün ekle';
+import { expect } from '@playwright/test';
+import { AddPageModel } from './add-page';
+import type { CountPageModel } from './count-page';
 
 /** The manual add page: search, pick a row, unit, quantity, labels, "Ekle". */
-export class ManualAddPageModel {
-  readonly flow: AddFlowModel;
-
-  constructor(readonly page: Page) {
-    this.flow = new AddFlowModel(page);
-  }
-
-  title() {
-    return this.flow.pageTitle(MANUAL_TITLE);
+export class ManualAddPageModel extends AddPageModel {
+  constructor(count: CountPageModel) {
+    super(count, 'Manuel gir', '⌨️ Manuel ürün ekle');
   }
 
   search() {
@@ -30,6 +23,12 @@ export class ManualAddPageModel {
 
   async resultTexts(): Promise<string[]> {
     return this.results().allTextContents();
+  }
+
+  /** Searches for the query and picks the result of the product with this code. */
+  async pick(query: string, code: string): Promise<void> {
+    await this.search().fill(query);
+    await this.result(code).click();
   }
 
   unit() {
@@ -52,18 +51,9 @@ export class ManualAddPageModel {
     return this.page.locator('main').getByRole('button', { name: 'Ekle', exact: true });
   }
 
-  async open(): Promise<void> {
-    await this.flow.pickAddEntry('Manuel gir');
-    await expect(this.title()).toBeVisible();
-  }
-
   async chooseUnit(unit: string): Promise<void> {
     await this.unit().click();
     await this.page.getByRole('option', { name: unit, exact: true }).click();
     await expect(this.unit()).toHaveText(unit);
-  }
-
-  async closed(): Promise<void> {
-    await expect(this.title()).toHaveCount(0);
   }
 }

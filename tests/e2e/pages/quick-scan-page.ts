@@ -1,5 +1,6 @@
-import { expect, type Page } from '@playwright/test';
-import { HomePageModel } from './home-page';
+import { expect } from '@playwright/test';
+import { AddPageModel } from './add-page';
+import type { CountPageModel } from './count-page';
 
 /** A log row as the page shows it. */
 export interface LogRow {
@@ -11,56 +12,18 @@ export interface LogRow {
   error: boolean;
 }
 
-/** A line of the saved count, as "counts.json" holds it. */
-export interface SavedLine {
-  productCode: string;
-  productName: string;
-  unit: string;
-  qty: number;
-  method: string;
-  meta: Record<string, string>;
-}
-
 /**
  * The quick scan page reached the way a worker does: a new count, the add button, the
  * "Hızlı Okuma Modu (DEMO)" entry. Scans are typed as a hand-held terminal types them.
  */
-export class QuickScanPageModel {
-  constructor(readonly page: Page) {}
-
-  /** Opens a new count and waits until its catalogue is there. */
-  async openCount(): Promise<void> {
-    const home = new HomePageModel(this.page);
-    await home.open();
-    await home.pick('Sayım Oluştur');
-    await this.page.getByRole('button', { name: 'Sayımı başlat' }).click();
-    await expect(this.page.getByRole('button', { name: 'Ekle' })).toBeVisible();
-    await expect(this.page.getByLabel('Yükleniyor')).toHaveCount(0);
+export class QuickScanPageModel extends AddPageModel {
+  constructor(count: CountPageModel) {
+    super(count, 'Hızlı Okuma Modu (DEMO)', 'Hızlı Okuma Modu');
   }
 
-  /** Adds one line to the count through the terminal page. */
-  async addByTerminal(code: string): Promise<void> {
-    await this.pickAddEntry('Terminal ile barkod oku');
-    const field = this.page.getByRole('textbox', { name: 'Barkod' });
-    await expect(field).toBeFocused();
-    await this.page.keyboard.type(code, { delay: 3 });
-    await this.page.keyboard.press('Enter');
-    await expect(this.page.getByRole('heading', { name: '📟 Terminal ile oku' })).toHaveCount(0);
-  }
-
-  async openFromCount(): Promise<void> {
-    await this.pickAddEntry('Hızlı Okuma Modu (DEMO)');
-    await expect(this.title()).toBeVisible();
+  override async open(): Promise<void> {
+    await super.open();
     await expect(this.field()).toBeFocused();
-  }
-
-  private async pickAddEntry(title: string): Promise<void> {
-    await this.page.getByRole('button', { name: 'Ekle' }).click();
-    await this.page.getByText(title, { exact: true }).click();
-  }
-
-  title() {
-    return this.page.getByRole('heading', { name: 'Hızlı Okuma Modu', exact: true });
   }
 
   field() {
@@ -134,23 +97,5 @@ export class QuickScanPageModel {
       return [...seen.values()];
     });
     return rows.sort((a, b) => a.number - b.number);
-  }
-
-  /** The lines of the one saved count, once it holds `count` of them. */
-  async savedLines(count: number): Promise<SavedLine[]> {
-    const read = () =>
-      this.page.evaluate(async () => {
-        try {
-          const root = await navigator.storage.getDirectory();
-          const docs = await root.getDirectoryHandle('documents');
-          const file = await (await docs.getFileHandle('counts.json')).getFile();
-          const counts = JSON.parse(await file.text()) as { items: SavedLine[] }[];
-          return counts.length === 1 ? counts[0].items : [];
-        } catch {
-          return [];
-        }
-      });
-    await expect.poll(async () => (await read()).length, { timeout: 10_000 }).toBe(count);
-    return read();
   }
 }

@@ -15,10 +15,11 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
-/** Serves the production build on its own port, so a test can take the server away. */
-export async function serveDist(
-  port: number,
-): Promise<{ url: string; close: () => Promise<void> }> {
+/**
+ * Serves the production build on a port of its own, so a test can take the server away;
+ * the system picks a free one, so that repeated and parallel runs do not collide.
+ */
+export async function serveDist(): Promise<{ url: string; close: () => Promise<void> }> {
   const root = join(process.cwd(), 'dist');
   const server: Server = createServer(async (req, res) => {
     const path = normalize(
@@ -38,7 +39,9 @@ export async function serveDist(
       res.writeHead(404).end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}/`,
     close: () =>
