@@ -70,9 +70,23 @@ test('switching sections cross-fades; tapping the current entry only closes the 
   const home = new HomePageModel(page);
   await home.open();
   await home.openDrawer();
+  // Record what fades out, however quickly it goes: a busy machine may finish the fade before
+  // a locator looks.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { faded: string[] }).faded = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-leaving]')) {
+        const section = el.getAttribute('data-section') ?? '';
+        if (!seen.includes(section)) seen.push(section);
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
   await home.drawer().getByRole('button', { name: 'Ürünler' }).click();
   // Both layers exist while the old one fades out, then only the new one.
-  await expect(page.locator('[data-leaving][data-section="dashboard"]')).toHaveCount(1);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { faded: string[] }).faded))
+    .toEqual(['dashboard']);
   await expect(page.locator('[data-leaving]')).toHaveCount(0);
   await expect(home.section()).toHaveAttribute('data-section', 'products');
 

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -19,6 +19,7 @@ import { LogTile } from '../components/quick-scan-log-tile';
 import { VirtualList, type VirtualListHandle } from '../components/virtual-list';
 import { afterNextFrame } from '../navigation/after-next-frame';
 import { useRoute, useOnLeave } from '../navigation/navigator';
+import { scanInputProps } from '../components/scan-input-props';
 import { PageScaffold } from '../page-scaffold';
 import { usePlatform } from '../platform-context';
 import { NAVY } from '../theme';
@@ -62,16 +63,6 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
     });
     return () => state.dispose();
   }, [state]);
-
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.nativeEvent.isComposing) return;
-    const value = e.currentTarget.value;
-    if (e.key === 'Enter' || (e.key === 'Tab' && !e.shiftKey && value !== '')) {
-      // A terminal ending its code with Tab must not move the focus off the field.
-      e.preventDefault();
-      state.onSubmitted(value);
-    }
-  };
 
   const count = state.lines.length;
   const totals = state.unitTotals;
@@ -131,15 +122,7 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
           autoComplete="off"
           sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
           slotProps={{
-            htmlInput: {
-              'aria-label': 'Barkod',
-              // On the input itself: TextField would put it on its wrapper.
-              onKeyDown,
-              enterKeyHint: 'done',
-              autoCapitalize: 'off',
-              autoCorrect: 'off',
-              spellCheck: false,
-            },
+            htmlInput: scanInputProps((value) => state.onSubmitted(value)),
             input: {
               startAdornment: (
                 <InputAdornment position="start">

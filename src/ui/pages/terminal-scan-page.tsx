@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useRoute, useOnLeave } from '../navigation/navigator';
+import { scanInputProps } from '../components/scan-input-props';
 import { PageScaffold } from '../page-scaffold';
 import { TerminalScanPageState } from './terminal-scan-page-state';
 
@@ -18,19 +19,6 @@ export function TerminalScanPage() {
     return () => state.dispose();
   }, [state]);
 
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.nativeEvent.isComposing) return;
-    const value = e.currentTarget.value;
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      state.submit(value);
-    } else if (e.key === 'Tab' && !e.shiftKey && value !== '') {
-      // A terminal that ends its code with Tab must not move the focus away from the field.
-      e.preventDefault();
-      state.submit(value);
-    }
-  };
-
   return (
     <PageScaffold title="📟 Terminal ile oku" back>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -46,15 +34,7 @@ export function TerminalScanPage() {
           placeholder="Okutunca otomatik algılanacak"
           autoComplete="off"
           slotProps={{
-            htmlInput: {
-              'aria-label': 'Barkod',
-              // On the input itself: on the TextField it would land on the wrapper, without a value.
-              onKeyDown,
-              enterKeyHint: 'done',
-              autoCapitalize: 'off',
-              autoCorrect: 'off',
-              spellCheck: false,
-            },
+            htmlInput: scanInputProps((value) => state.submit(value)),
           }}
         />
         <Button
