@@ -5,6 +5,18 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
+// The platform ports' contracts: the only platform files that services and screens may import.
+const PORT_CONTRACTS = [
+  './files.ts',
+  './assets.ts',
+  './share.ts',
+  './haptics.ts',
+  './package-info.ts',
+  './mail.ts',
+  './launch-image.ts',
+  './barcode-scanner.ts',
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
   js.configs.recommended,
@@ -43,33 +55,14 @@ export default tseslint.config(
             {
               target: './src/services',
               from: './src/platform',
-              except: [
-                './files.ts',
-                './assets.ts',
-                './share.ts',
-                './haptics.ts',
-                './package-info.ts',
-                './mail.ts',
-                './launch-image.ts',
-                './barcode-scanner.ts',
-              ],
+              except: PORT_CONTRACTS,
               message: 'services use port contracts only',
             },
             { target: './src/platform', from: './src/ui', message: 'platform never imports ui' },
             {
               target: './src/ui',
               from: './src/platform',
-              except: [
-                './files.ts',
-                './assets.ts',
-                './share.ts',
-                './haptics.ts',
-                './package-info.ts',
-                './mail.ts',
-                './launch-image.ts',
-                './barcode-scanner.ts',
-                './barcode-scanner.browser.ts',
-              ],
+              except: PORT_CONTRACTS,
               message: 'ui uses port contracts only; start-up picks implementations',
             },
           ],
