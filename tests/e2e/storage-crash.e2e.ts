@@ -27,7 +27,8 @@ async function startBrowser(profile: string): Promise<{ browser: Browser; proces
     'about:blank',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const child = spawn(findChromium()!, args, { stdio: 'ignore' });
+  // Its own process group, so that a kill takes the renderers and helpers with it, as a crash does.
+  const child = spawn(findChromium()!, args, { stdio: 'ignore', detached: true });
   for (let i = 0; i < 100; i++) {
     try {
       return {
@@ -39,6 +40,12 @@ async function startBrowser(profile: string): Promise<{ browser: Browser; proces
     }
   }
   throw new Error('the browser did not start');
+}
+
+async function kill(child: ChildProcess): Promise<void> {
+  const exited = new Promise((r) => child.once('exit', r));
+  process.kill(-child.pid!, 'SIGKILL');
+  await exited;
 }
 
 async function firstPage(browser: Browser): Promise<Page> {
@@ -94,8 +101,7 @@ test('a browser killed during a run of saves leaves the counts file whole with e
       completed = i;
     }
     // The last scan's save is under way: kill the browser now, without any chance to finish.
-    child.kill('SIGKILL');
-    await new Promise((r) => child.once('exit', r));
+    await kill(child);
     await browser.close().catch(() => {});
 
     ({ browser, process: child } = await startBrowser(profile));
@@ -112,9 +118,10 @@ test('a browser killed during a run of saves leaves the counts file whole with e
     await expect
       .poll(() => listDocuments(page))
       .not.toContainEqual(expect.stringMatching(/\.crswap$/));
-    child.kill('SIGKILL');
+    await kill(child);
     await browser.close().catch(() => {});
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    // The killed browser's helpers may still be letting go of the profile for a moment.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 });
