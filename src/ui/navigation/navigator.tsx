@@ -1,4 +1,5 @@
 import {
+  Fragment,
   createContext,
   useContext,
   useEffect,
@@ -243,7 +244,7 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
           close: (a?: unknown) => void;
           exited: () => void;
         };
-        return <OverlaySlot key={o.key}>{c.render(c.close, o.open, c.exited)}</OverlaySlot>;
+        return <Fragment key={o.key}>{c.render(c.close, o.open, c.exited)}</Fragment>;
       })}
       <Snackbar
         key={message?.id}
@@ -258,8 +259,4 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
       />
     </NavigatorContext.Provider>
   );
-}
-
-function OverlaySlot({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }
