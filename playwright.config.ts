@@ -3,6 +3,8 @@ import { findChromium } from './scripts/chromium.mjs';
 
 process.env.TZ = 'Europe/Istanbul';
 const executablePath = findChromium();
+// Several checkouts on one machine each serve their own build on a port of their own.
+const PORT = Number(process.env.E2E_PORT ?? 4173);
 if (!executablePath)
   throw new Error('Chromium bulunamadı: npm test onu kurar ya da CHROMIUM_PATH ayarlayın.');
 
@@ -16,7 +18,7 @@ export default defineConfig({
   reporter: [['list']],
   timeout: 60_000,
   use: {
-    baseURL: 'http://127.0.0.1:4173',
+    baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 360, height: 800 },
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
@@ -33,8 +35,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort',
-    url: 'http://127.0.0.1:4173',
+    command: `npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort`,
+    url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },

@@ -22,7 +22,7 @@ import { HomeSection, SECTION_TITLES } from './home-section';
 import { PageScaffold } from './page-scaffold';
 import { useNavigator } from './navigation/navigator';
 import { usePlatform } from './platform-context';
-import { DashboardPage } from './pages/dashboard-page';
+import { DashboardPage } from './dashboard-page';
 import { NAVY, colors } from './theme';
 import { sectionScreens } from './section-screens';
 

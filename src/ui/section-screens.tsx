@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
 import type { HomeSection } from './home-section';
-import { CreateCountPage } from './pages/create-count-page';
-import { ProductsPage } from './pages/products-page';
+import { CreateCountPage } from './pages/create-count/create-count-page';
+import { ProductsPage } from './pages/products/products-page';
 
 const Empty = () => <Box sx={{ flex: 1 }} />;
 

@@ -10,8 +10,8 @@ import { listDocuments, readDocument, writeDocument } from './support/opfs';
 
 // A real kill needs a browser process of our own: a persistent profile, so the files survive,
 // and the config's fixed port, so the origin stays the same.
-const DEBUG_PORT = 9339;
-const APP_URL = 'http://127.0.0.1:4173/';
+const DEBUG_PORT = Number(process.env.E2E_PORT ?? 4173) + 5166;
+const APP_URL = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}/`;
 
 async function startBrowser(profile: string): Promise<{ browser: Browser; process: ChildProcess }> {
   const args = [

@@ -5,7 +5,7 @@ import type {
   DetectionEvent,
   ScannerStatus,
 } from '../../src/platform/barcode-scanner';
-import { CameraScanPageState } from '../../src/ui/pages/camera-scan-page-state';
+import { CameraScanPageState } from '../../src/ui/pages/scanners/camera-scan-page-state';
 
 /** A scanner that emits the events it is given; `holdStop` keeps the next stop pending. */
 class FakeScanner implements BarcodeScannerController {

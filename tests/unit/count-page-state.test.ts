@@ -10,7 +10,7 @@ import type { Files } from '../../src/platform/files';
 import { createNodeFiles } from '../../src/platform/files.node';
 import { CountStorage } from '../../src/services/count-storage';
 import { ProductRepo } from '../../src/services/product-repo';
-import type { AddRoute } from '../../src/ui/pages/add-routes';
+import type { AddRoute } from '../../src/ui/pages/count/add-routes';
 import type {
   AddMenuSheet,
   ConfirmDialog,
@@ -19,14 +19,14 @@ import type {
   ItemEditorDialog,
   RenameDialog,
   SummaryDialog,
-} from '../../src/ui/pages/count-page-dialogs';
-import { CountPageState, formatTotal } from '../../src/ui/pages/count-page-state';
+} from '../../src/ui/pages/count/count-page-dialogs';
+import { CountPageState, formatTotal } from '../../src/ui/pages/count/count-page-state';
 import {
   CreateCountPageState,
   type CountPageRequest,
-} from '../../src/ui/pages/create-count-page-state';
-import { ManualAddResult } from '../../src/ui/pages/manual-add-result';
-import { QuickScanResult } from '../../src/ui/pages/quick-scan-result';
+} from '../../src/ui/pages/create-count/create-count-page-state';
+import { ManualAddResult } from '../../src/ui/pages/manual-add/manual-add-result';
+import { QuickScanResult } from '../../src/ui/pages/quick-scan/quick-scan-result';
 import { FakeFiles } from './support/fake-files';
 import { FakeUi } from './support/fake-ui';
 

@@ -8,8 +8,8 @@ import {
   fmtTime,
   formatTotal,
   type ScanField,
-} from '../../src/ui/pages/quick-scan-page-state';
-import { QuickScanResult } from '../../src/ui/pages/quick-scan-result';
+} from '../../src/ui/pages/quick-scan/quick-scan-page-state';
+import { QuickScanResult } from '../../src/ui/pages/quick-scan/quick-scan-result';
 
 const CATALOGUE = [
   new Product({ code: '154.01.002', name: 'KAŞAR PEYNİRİ', unit: 'KOLİ' }),

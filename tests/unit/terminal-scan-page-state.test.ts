@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   TERMINAL_DEBOUNCE_MS,
   TerminalScanPageState,
-} from '../../src/ui/pages/terminal-scan-page-state';
+} from '../../src/ui/pages/scanners/terminal-scan-page-state';
 
 function page() {
   const results: (string | undefined)[] = [];

@@ -1,5 +1,5 @@
-import type { Product } from '../../models/product';
-import type { ProductRepo } from '../../services/product-repo';
+import type { Product } from '../../../models/product';
+import type { ProductRepo } from '../../../services/product-repo';
 
 /** The catalogue browser: loads the shared catalogue once, then searches on every keystroke. */
 export class ProductsPageState {

@@ -1,14 +1,14 @@
-import { AddMethod, type CountItem } from '../../models/count-item';
-import { LocalDateTime } from '../../models/local-date-time';
-import type { Haptics } from '../../platform/haptics';
+import { AddMethod, type CountItem } from '../../../models/count-item';
+import { LocalDateTime } from '../../../models/local-date-time';
+import type { Haptics } from '../../../platform/haptics';
 import {
   isPayloadText,
   lineForCode,
   linesFromPayload,
   type FindProduct,
-} from '../../services/scan-intake';
-import { qtyToDisplay } from '../../services/unit-normalizer';
-import type { Ui } from '../navigation/ui';
+} from '../../../services/scan-intake';
+import { qtyToDisplay } from '../../../services/unit-normalizer';
+import type { Ui } from '../../navigation/ui';
 import { QuickScanResult } from './quick-scan-result';
 
 /** How long the field must stay unchanged before its text is taken. */

@@ -1,6 +1,6 @@
-import type { Ui } from '../navigation/ui';
-import { formatDateTime } from '../format-date';
-import type { PageRoute } from './count-page-state';
+import type { Ui } from '../../navigation/ui';
+import { formatDateTime } from '../../format-date';
+import type { PageRoute } from '../count/count-page-state';
 
 /** The count page to open, for the name settled here. */
 export interface CountPageRequest {

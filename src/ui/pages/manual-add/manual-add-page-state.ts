@@ -1,12 +1,12 @@
-import type { Product } from '../../models/product';
-import type { ProductRepo } from '../../services/product-repo';
+import type { Product } from '../../../models/product';
+import type { ProductRepo } from '../../../services/product-repo';
 import {
   isDiscreteUnit,
   normalizeUnit,
   parseQtyInputToStored as parseStoredQty,
-} from '../../services/unit-normalizer';
-import type { Ui } from '../navigation/ui';
-import { INVALID_QTY_MESSAGE, LABEL_FIELDS } from './line-fields';
+} from '../../../services/unit-normalizer';
+import type { Ui } from '../../navigation/ui';
+import { INVALID_QTY_MESSAGE, LABEL_FIELDS } from '../count/line-fields';
 import { ManualAddResult } from './manual-add-result';
 
 /** One product from the live catalogue search, a unit, a quantity and optional labels. */

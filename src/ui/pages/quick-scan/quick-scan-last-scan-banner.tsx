@@ -2,8 +2,8 @@ import { Box, Typography } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
-import type { LogEntry } from '../pages/quick-scan-page-state';
-import { colors, NAVY } from '../theme';
+import type { LogEntry } from './quick-scan-page-state';
+import { colors, NAVY } from '../../theme';
 
 const slideIn = keyframes`
   from { transform: translateY(-120%); }

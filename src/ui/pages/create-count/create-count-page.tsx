@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Box, Button, Stack, TextField, Typography } from '@mui/material';
 import PlayArrow from '@mui/icons-material/PlayArrow';
-import { afterNextFrame } from '../navigation/after-next-frame';
-import { useNavigator } from '../navigation/navigator';
-import { CountPage } from './count-page';
+import { afterNextFrame } from '../../navigation/after-next-frame';
+import { useNavigator } from '../../navigation/navigator';
+import { CountPage } from '../count/count-page';
 import { CreateCountPageState } from './create-count-page-state';
 
 /** The home screen's new-count section: names a count and starts it. */

@@ -4,8 +4,8 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import type { CountItem } from '../../models/count-item';
-import { colors } from '../theme';
+import type { CountItem } from '../../../models/count-item';
+import { colors } from '../../theme';
 import { METHOD_MARKS, detailTextOf, lineSummaryOf } from './count-page-lines';
 
 const LONG_PRESS_MS = 500;

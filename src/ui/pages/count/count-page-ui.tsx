@@ -1,6 +1,6 @@
-import { afterNextFrame } from '../navigation/after-next-frame';
-import type { NavigatorApi } from '../navigation/navigator';
-import { confirm, showBottomSheet, showDialog } from '../navigation/overlays';
+import { afterNextFrame } from '../../navigation/after-next-frame';
+import type { NavigatorApi } from '../../navigation/navigator';
+import { confirm, showBottomSheet, showDialog } from '../../navigation/overlays';
 import { renderAddRoute } from './add-routes';
 import type { CountDialog } from './count-page-dialogs';
 import { AddMenuSheetView, RenameDialogView, SummaryDialogView } from './count-page-dialog-views';

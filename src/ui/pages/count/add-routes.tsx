@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import type { ProductRepo } from '../../services/product-repo';
-import { CameraScanPage } from './camera-scan-page';
-import { ManualAddPage } from './manual-add-page';
-import { QuickScanPage } from './quick-scan-page';
-import { TerminalScanPage } from './terminal-scan-page';
+import type { ProductRepo } from '../../../services/product-repo';
+import { CameraScanPage } from '../scanners/camera-scan-page';
+import { ManualAddPage } from '../manual-add/manual-add-page';
+import { QuickScanPage } from '../quick-scan/quick-scan-page';
+import { TerminalScanPage } from '../scanners/terminal-scan-page';
 
 /** The pages a count's add menu opens, as plain descriptions a page state can push. */
 export type AddRoute =

@@ -1,5 +1,5 @@
-import { AddMethod, type CountItem } from '../../models/count-item';
-import { qtyToDisplay } from '../../services/unit-normalizer';
+import { AddMethod, type CountItem } from '../../../models/count-item';
+import { qtyToDisplay } from '../../../services/unit-normalizer';
 
 /** The row marker of each way a line was added. */
 export const METHOD_MARKS: Readonly<Record<AddMethod, string>> = {

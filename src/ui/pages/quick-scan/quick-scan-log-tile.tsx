@@ -2,8 +2,8 @@ import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ErrorIcon from '@mui/icons-material/Error';
 import QrCode from '@mui/icons-material/QrCode';
-import { fmtTime, type LogEntry } from '../pages/quick-scan-page-state';
-import { colors, NAVY } from '../theme';
+import { fmtTime, type LogEntry } from './quick-scan-page-state';
+import { colors, NAVY } from '../../theme';
 
 /** One numbered row of the quick scan log; the oldest entry is number 1. */
 export function LogTile({ entry, number }: { entry: LogEntry; number: number }) {

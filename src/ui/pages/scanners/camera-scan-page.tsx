@@ -4,10 +4,10 @@ import CameraswitchOutlined from '@mui/icons-material/CameraswitchOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import FlashOff from '@mui/icons-material/FlashOff';
 import FlashOn from '@mui/icons-material/FlashOn';
-import { SCANNER_ERROR_MESSAGES } from '../../platform/barcode-scanner';
-import { useRoute, useOnLeave } from '../navigation/navigator';
-import { PageScaffold } from '../page-scaffold';
-import { usePlatform } from '../platform-context';
+import { SCANNER_ERROR_MESSAGES } from '../../../platform/barcode-scanner';
+import { useRoute, useOnLeave } from '../../navigation/navigator';
+import { PageScaffold } from '../../page-scaffold';
+import { usePlatform } from '../../platform-context';
 import { CameraScanPageState } from './camera-scan-page-state';
 
 /** Reads one barcode or QR code with the camera; pops with its trimmed text. */

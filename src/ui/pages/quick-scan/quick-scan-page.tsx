@@ -12,17 +12,17 @@ import { alpha } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Send from '@mui/icons-material/Send';
-import type { ProductRepo } from '../../services/product-repo';
-import { CounterChip } from '../components/quick-scan-counter-chip';
-import { LastScanBanner } from '../components/quick-scan-last-scan-banner';
-import { LogTile } from '../components/quick-scan-log-tile';
-import { VirtualList, type VirtualListHandle } from '../components/virtual-list';
-import { afterNextFrame } from '../navigation/after-next-frame';
-import { useRoute, useOnLeave } from '../navigation/navigator';
-import { scanInputProps } from '../components/scan-input-props';
-import { PageScaffold } from '../page-scaffold';
-import { usePlatform } from '../platform-context';
-import { NAVY } from '../theme';
+import type { ProductRepo } from '../../../services/product-repo';
+import { CounterChip } from './quick-scan-counter-chip';
+import { LastScanBanner } from './quick-scan-last-scan-banner';
+import { LogTile } from './quick-scan-log-tile';
+import { VirtualList, type VirtualListHandle } from '../../components/virtual-list';
+import { afterNextFrame } from '../../navigation/after-next-frame';
+import { useRoute, useOnLeave } from '../../navigation/navigator';
+import { scanInputProps } from '../../components/scan-input-props';
+import { PageScaffold } from '../../page-scaffold';
+import { usePlatform } from '../../platform-context';
+import { NAVY } from '../../theme';
 import { QuickScanPageState, type ScanField } from './quick-scan-page-state';
 
 /** Registers a fast series of scans with a live log; hands every line back on "Bitir". */

@@ -1,8 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Box, CircularProgress, ListItemText, Typography } from '@mui/material';
-import { ProductRepo } from '../../services/product-repo';
-import { SearchField } from '../components/search-field';
-import { VirtualList } from '../components/virtual-list';
+import { ProductRepo } from '../../../services/product-repo';
+import { SearchField } from '../../components/search-field';
+import { VirtualList } from '../../components/virtual-list';
 import { ProductsPageState } from './products-page-state';
 
 export function ProductsPage() {

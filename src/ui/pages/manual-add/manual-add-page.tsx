@@ -14,13 +14,13 @@ import {
 import Check from '@mui/icons-material/Check';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import type { ProductRepo } from '../../services/product-repo';
-import { SearchField } from '../components/search-field';
-import { VirtualList } from '../components/virtual-list';
-import { useNavigator, useRoute, useOnLeave } from '../navigation/navigator';
-import { PageScaffold } from '../page-scaffold';
-import { colors } from '../theme';
-import { LABEL_FIELDS, UNIT_CHOICES } from './line-fields';
+import type { ProductRepo } from '../../../services/product-repo';
+import { SearchField } from '../../components/search-field';
+import { VirtualList } from '../../components/virtual-list';
+import { useNavigator, useRoute, useOnLeave } from '../../navigation/navigator';
+import { PageScaffold } from '../../page-scaffold';
+import { colors } from '../../theme';
+import { LABEL_FIELDS, UNIT_CHOICES } from '../count/line-fields';
 import { ManualAddPageState } from './manual-add-page-state';
 
 const RESULTS_HEIGHT = 260;

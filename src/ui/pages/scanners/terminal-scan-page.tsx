@@ -1,8 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
-import { useRoute, useOnLeave } from '../navigation/navigator';
-import { scanInputProps } from '../components/scan-input-props';
-import { PageScaffold } from '../page-scaffold';
+import { useRoute, useOnLeave } from '../../navigation/navigator';
+import { scanInputProps } from '../../components/scan-input-props';
+import { PageScaffold } from '../../page-scaffold';
 import { TerminalScanPageState } from './terminal-scan-page-state';
 
 /** Takes the code a hand-held terminal's scanner types into the field; pops with it. */

@@ -4,8 +4,8 @@ import type {
   DetectionEvent,
   ScannerError,
   ScannerStatus,
-} from '../../platform/barcode-scanner';
-import { STANDARD_SCANNER_SETTINGS } from '../../platform/barcode-scanner';
+} from '../../../platform/barcode-scanner';
+import { STANDARD_SCANNER_SETTINGS } from '../../../platform/barcode-scanner';
 
 /**
  * Reads one code with the camera and closes the page with its trimmed text. The scanner's

@@ -1,25 +1,25 @@
-import { AddMethod, CountItem } from '../../models/count-item';
-import { CountSession } from '../../models/count-session';
-import { integerText, isJsonObject, jsonToText, type JsonValue } from '../../models/json-value';
-import { LocalDateTime } from '../../models/local-date-time';
-import type { CountStorage } from '../../services/count-storage';
-import { parseJson, stringifyJson } from '../../services/json';
-import type { ProductRepo } from '../../services/product-repo';
+import { AddMethod, CountItem } from '../../../models/count-item';
+import { CountSession } from '../../../models/count-session';
+import { integerText, isJsonObject, jsonToText, type JsonValue } from '../../../models/json-value';
+import { LocalDateTime } from '../../../models/local-date-time';
+import type { CountStorage } from '../../../services/count-storage';
+import { parseJson, stringifyJson } from '../../../services/json';
+import type { ProductRepo } from '../../../services/product-repo';
 import {
   lineForCode,
   linesFromPayload,
   normalizeMeta,
   routeScan,
   type FindProduct,
-} from '../../services/scan-intake';
+} from '../../../services/scan-intake';
 import {
   isDiscreteUnit,
   normalizeUnit,
   parseQtyInputToStored,
   qtyToDisplay,
-} from '../../services/unit-normalizer';
-import type { Transition } from '../navigation/navigation-stack';
-import type { Ui } from '../navigation/ui';
+} from '../../../services/unit-normalizer';
+import type { Transition } from '../../navigation/navigation-stack';
+import type { Ui } from '../../navigation/ui';
 import type { AddRoute } from './add-routes';
 import type {
   AddMenuEntry,
@@ -30,8 +30,8 @@ import type {
   SummaryRow,
 } from './count-page-dialogs';
 import { INVALID_QTY_MESSAGE, LABEL_FIELDS, UNIT_CHOICES } from './line-fields';
-import { ManualAddResult } from './manual-add-result';
-import { QuickScanResult } from './quick-scan-result';
+import { ManualAddResult } from '../manual-add/manual-add-result';
+import { QuickScanResult } from '../quick-scan/quick-scan-result';
 
 export type CountPageUi = Ui<CountDialog, AddMenuSheet, AddRoute>;
 
