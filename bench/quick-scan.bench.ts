@@ -5,7 +5,10 @@
 // per window of 1,000 scans: it must not grow with the log.
 import { createNodeAssets } from '../src/platform/assets.node.js';
 import { ProductRepo } from '../src/services/product-repo';
-import { QuickScanPageState, type ScanField } from '../src/ui/pages/quick-scan/quick-scan-page-state';
+import {
+  QuickScanPageState,
+  type ScanField,
+} from '../src/ui/pages/quick-scan/quick-scan-page-state';
 import { median, ms, ratio, table } from './stats';
 
 const SCANS = 10_000;
