@@ -1,7 +1,7 @@
 import { CountSession } from '../models/count-session';
 import { LocalDateTime } from '../models/local-date-time';
 import { joinPath, type Files } from '../platform/files';
-import { parseJson, stringifyJson } from './json';
+import { parseJson, stringifyJsonBytes } from './json';
 
 const COUNTS_FILE = 'counts.json';
 const TEMPORARY_FILE = `${COUNTS_FILE}.tmp`;
@@ -47,6 +47,11 @@ export class CountStorage {
   /** Bumped by invalidateCache: a read begun before it must not install its result. */
   private generation = 0;
   private tail: Promise<void> = Promise.resolve();
+  /**
+   * Each cached count's JSON bytes as last written, so that a save encodes only the count that
+   * changed. Every change to a count ends in its upsert, which drops its entry.
+   */
+  private encoded = new WeakMap<CountSession, Uint8Array>();
 
   /** The app uses `instance`; tests make their own on a temporary folder. */
   constructor(files: Files) {
@@ -71,6 +76,7 @@ export class CountStorage {
   upsert(count: CountSession): Promise<void> {
     return this.enqueue(async () => {
       const cache = await this.ensureCache();
+      this.encoded.delete(count);
       const index = cache.findIndex((stored) => stored.id === count.id);
       if (index < 0) cache.unshift(count);
       else cache[index] = count;
@@ -95,6 +101,7 @@ export class CountStorage {
     this.cache = undefined;
     this.reading = undefined;
     this.generation++;
+    this.encoded = new WeakMap();
   }
 
   private async read(): Promise<CountSession[]> {
@@ -149,11 +156,20 @@ export class CountStorage {
 
   private async writeAtomic(list: CountSession[]): Promise<void> {
     const sorted = [...list].sort(newestFirst);
-    const text = stringifyJson(sorted.map((count) => count.toJson()));
+    const bytes = joinArray(sorted.map((count) => this.encode(count)));
     const temporary = await this.temporaryPath();
-    await this.files.writeText(temporary, text);
+    await this.files.writeBytes(temporary, bytes);
     await this.files.rename(temporary, await this.countsPath());
     this.cache = sorted;
+  }
+
+  private encode(count: CountSession): Uint8Array {
+    let bytes = this.encoded.get(count);
+    if (!bytes) {
+      bytes = stringifyJsonBytes(count.toJson());
+      this.encoded.set(count, bytes);
+    }
+    return bytes;
   }
 
   /** Sets an unreadable counts file aside as the backup; failures are ignored. */
@@ -180,4 +196,20 @@ export class CountStorage {
   private async temporaryPath(): Promise<string> {
     return joinPath(await this.files.documentsFolder(), TEMPORARY_FILE);
   }
+}
+
+/** The compact JSON array of already encoded elements: "[", the blocks joined by ",", "]". */
+function joinArray(blocks: readonly Uint8Array[]): Uint8Array {
+  let size = 2 + Math.max(0, blocks.length - 1);
+  for (const block of blocks) size += block.length;
+  const out = new Uint8Array(size);
+  out[0] = 0x5b;
+  let at = 1;
+  for (let i = 0; i < blocks.length; i++) {
+    if (i > 0) out[at++] = 0x2c;
+    out.set(blocks[i], at);
+    at += blocks[i].length;
+  }
+  out[at] = 0x5d;
+  return out;
 }

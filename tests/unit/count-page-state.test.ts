@@ -1149,6 +1149,22 @@ describe('autosave', () => {
     expect((await opened.saved())[0].items).toHaveLength(2);
   });
 
+  it('saves only after the screen has painted the change', async () => {
+    let fake: FakeFiles | undefined;
+    const opened = await openCount('X', { wrap: (files) => (fake = new FakeFiles(files)) });
+    let paint!: () => void;
+    opened.ui.untilPainted = () => new Promise((resolve) => (paint = resolve));
+    const rebuildsBefore = opened.rebuilds();
+    const scan = opened.state.handleScanResult('123', AddMethod.terminal);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(opened.rebuilds()).toBeGreaterThan(rebuildsBefore);
+    expect(rows(opened.state)).toHaveLength(1);
+    expect(fake!.callsOf('writeBytes')).toEqual([]);
+    paint();
+    await scan;
+    await expectSavedAsShown(opened);
+  });
+
   it('changes made while a save runs are saved after it, in order', async () => {
     const opened = await openCount();
     const first = opened.state.handleScanResult('123', AddMethod.terminal);

@@ -7,6 +7,7 @@ import { CountSession } from '../../src/models/count-session';
 import { LocalDateTime } from '../../src/models/local-date-time';
 import { createNodeFiles } from '../../src/platform/files.node';
 import { CountStorage } from '../../src/services/count-storage';
+import { stringifyJsonBytes } from '../../src/services/json';
 import { FakeFiles } from './support/fake-files';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
@@ -247,7 +248,7 @@ describe('CountStorage writing', () => {
     await hold.reached;
     hold.release();
     await Promise.all([first, second]);
-    expect(files.callsOf('writeText')).toHaveLength(2);
+    expect(files.callsOf('writeBytes')).toHaveLength(2);
     expect(await stored()).toEqual([
       ['2', 'Sayım 2', ['P2']],
       ['1', 'Sayım 1', ['P1']],
@@ -398,6 +399,120 @@ describe('CountStorage writing', () => {
     read.release();
     expect((await early).map((c) => c.name)).toEqual(['Eski']);
     expect((await storage.loadAll()).map((c) => c.name)).toEqual(['Yeni']);
+  });
+});
+
+describe('CountStorage saved bytes', () => {
+  const line = (code: string, meta?: Map<string, string>) =>
+    new CountItem({
+      productCode: code,
+      productName: `Ürün "${code}" \\ \u0007 \ud800`,
+      unit: 'Kg',
+      qty: 1500,
+      method: AddMethod.qr,
+      meta,
+    });
+
+  /** What writing every cached count afresh gives: the file must always hold exactly this. */
+  async function expectFileIsFullEncoding(after: string): Promise<void> {
+    const all = await storage.loadAll();
+    const full = stringifyJsonBytes(all.map((c) => c.toJson()));
+    expect(new Uint8Array(await readFile(countsPath())), after).toEqual(full);
+  }
+
+  it('match a full encoding after every kind of change', async () => {
+    await storeFile(await readFile(join(FIXTURES, 'counts-hand-edited.json')));
+    const a = count('a', '2025-04-01T10:00:00', 'P1', 'P2');
+    const b = count('b', '2025-04-02T10:00:00.000001', 'P3');
+    let c = count('c', '2025-04-03T10:00:00');
+    const steps: [string, () => Promise<void>][] = [
+      [
+        'add counts to a read file',
+        async () => {
+          await storage.upsert(a);
+          await storage.upsert(b);
+          await storage.upsert(c);
+        },
+      ],
+      [
+        'add a line in place',
+        () => {
+          a.items.push(
+            line(
+              'P9',
+              new Map([
+                ['_scale', '1000'],
+                ['S.K.T.', '01.01.2026'],
+              ]),
+            ),
+          );
+          return storage.upsert(a);
+        },
+      ],
+      [
+        'edit a line',
+        () => {
+          b.items[0] = line('P3');
+          return storage.upsert(b);
+        },
+      ],
+      [
+        'delete a line',
+        () => {
+          a.items.splice(0, 1);
+          return storage.upsert(a);
+        },
+      ],
+      [
+        'rename in place',
+        () => {
+          a.name = 'Şube — yeni';
+          return storage.upsert(a);
+        },
+      ],
+      [
+        'rename by a new count with the same id',
+        () => {
+          c = new CountSession({ id: 'c', name: 'Kopya', createdAt: c.createdAt, items: c.items });
+          return storage.upsert(c);
+        },
+      ],
+      ['delete counts', () => storage.deleteMany(new Set(['b', '1741248000000']))],
+      [
+        'change after the cache was dropped',
+        async () => {
+          storage.invalidateCache();
+          const [fresh] = await storage.loadAll();
+          fresh.items.push(line('P10'));
+          await storage.upsert(fresh);
+        },
+      ],
+      [
+        'a failed write, then the next save',
+        async () => {
+          files.failNextWrite('halfway');
+          c.items.push(line('P11'));
+          await expect(storage.upsert(c)).rejects.toThrow();
+          await storage.upsert(a);
+        },
+      ],
+      [
+        'save after a broken file was set aside',
+        async () => {
+          await storeFile('[{"id":');
+          storage.invalidateCache();
+          await storage.upsert(a);
+          expect(await fileText(backupPath())).toBe('[{"id":');
+        },
+      ],
+    ];
+    for (const [after, step] of steps) {
+      await step();
+      await expectFileIsFullEncoding(after);
+    }
+    expect((await stored()).map(([id, name, codes]) => [id, name, codes.length])).toEqual([
+      ['a', 'Şube — yeni', 2],
+    ]);
   });
 });
 

@@ -12,4 +12,9 @@ export interface Ui<D = never, S = never, P = never> {
   showBottomSheet<R>(sheet: S): Promise<R | undefined>;
   showMessage(text: string): void;
   afterNextFrame(step: () => void): void;
+  /**
+   * Settles once the screen has painted what was just rebuilt. Saving waits for it, so that a
+   * new line shows before the write is encoded. Scripted Uis leave it out and save at once.
+   */
+  untilPainted?(): Promise<void>;
 }

@@ -17,6 +17,8 @@ export class FakeUi<D, S, P> implements Ui<D, S, P> {
   readonly messages: string[] = [];
   readonly popped: unknown[] = [];
   private frames: (() => void)[] = [];
+  /** Left out unless a test wants saves to wait for a paint it controls. */
+  untilPainted?: () => Promise<void>;
   private readonly dialogAnswers: Scripted<D>[] = [];
   private readonly sheetAnswers: Scripted<S>[] = [];
   private readonly pageAnswers: Scripted<P>[] = [];

@@ -197,6 +197,8 @@ export class CountPageState {
   /** Saves the whole count; storage failures are the store's business and show nothing here. */
   async autosave(): Promise<void> {
     try {
+      // The change is on screen first; encoding and writing the file come after.
+      await this.ui.untilPainted?.();
       await this.store.upsert(this.session);
     } catch {
       // The store keeps the old file whole; the next change writes again.

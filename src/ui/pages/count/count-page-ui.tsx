@@ -1,4 +1,4 @@
-import { afterNextFrame } from '../../navigation/after-next-frame';
+import { afterNextFrame, untilPainted } from '../../navigation/after-next-frame';
 import type { NavigatorApi } from '../../navigation/navigator';
 import { confirm, showBottomSheet, showDialog } from '../../navigation/overlays';
 import { renderAddRoute } from './add-routes';
@@ -30,6 +30,7 @@ export function createCountPageUi(nav: NavigatorApi): CountPageUi {
     },
     showMessage: (text) => nav.showMessage(text),
     afterNextFrame,
+    untilPainted,
   };
 }
 
