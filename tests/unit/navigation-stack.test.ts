@@ -131,4 +131,28 @@ describe('NavigationStack back handling', () => {
     history.back();
     expect(await b).toBeUndefined();
   });
+
+  it('hands a result to the opener when the page pops, before its fade ends', async () => {
+    const history = fakeHistory();
+    const stack = new NavigationStack(history.port);
+    stack.connect();
+    void stack.push('home', 'none');
+    const count = stack.push('count');
+    const terminal = stack.push<string>('terminal', 'fade');
+    let got: string | undefined;
+    void terminal.then((r) => (got = r));
+    stack.pop('8690543011124');
+    await settle();
+    // No exit animation has finished: both pages are still drawn.
+    expect(stack.routes.map((r) => [r.content, r.phase])).toEqual([
+      ['home', 'active'],
+      ['count', 'entering'],
+      ['terminal', 'exiting'],
+    ]);
+    expect(got).toBe('8690543011124');
+    history.back();
+    await settle();
+    expect(stack.routes[1].phase).toBe('exiting');
+    expect(await count).toBeUndefined();
+  });
 });

@@ -14,7 +14,6 @@ export interface RouteEntry {
   phase: RoutePhase;
   /** Runs instead of a plain pop when the user goes back; it is expected to pop with a result. */
   backGuard?: () => void;
-  result?: unknown;
   readonly resolve: (result: unknown) => void;
 }
 
@@ -79,7 +78,11 @@ export class NavigationStack {
     return () => this.listeners.delete(listener);
   }
 
-  /** Puts a page on top; resolves with its result once it has gone. */
+  /**
+   * Puts a page on top; resolves with its result as soon as it is popped. The page still fades
+   * out afterwards, but its opener already has the result: a back press during the fade may
+   * close the opener too, and a result handed back must not be lost with it.
+   */
   push<T>(content: unknown, transition: Transition = 'platform'): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       this.routeList = [
@@ -145,7 +148,6 @@ export class NavigationStack {
     if (!route || route.phase !== 'exiting') return;
     this.routeList = this.routeList.filter((r) => r !== route);
     this.changed();
-    route.resolve(route.result);
   }
 
   /** Opens an overlay (dialog, sheet, drawer); resolves with its answer once it has closed. */
@@ -211,7 +213,7 @@ export class NavigationStack {
 
   private popRoute(route: RouteEntry, result: unknown): void {
     route.phase = 'exiting';
-    route.result = result;
+    route.resolve(result);
     if (route.transition === 'none') {
       this.exited(route.key);
       return;
