@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AddMethod, CountItem } from '../../src/models/count-item';
 import type { CountSession } from '../../src/models/count-session';
+import { LocalDateTime } from '../../src/models/local-date-time';
 import { Product } from '../../src/models/product';
 import { createNodeAssets } from '../../src/platform/assets.node';
 import type { Files } from '../../src/platform/files';
@@ -79,7 +80,11 @@ async function openCount(name = 'Merkez Depo', options: OpenOptions = {}) {
     repo,
     store: new CountStorage(files),
     rebuild: () => rebuilds++,
-    now: () => OPENED,
+    clock: {
+      epochMillis: () => OPENED.getTime(),
+      // A moment after the id, with microseconds, as the real clock reads.
+      localNow: () => LocalDateTime.fromDate(new Date(OPENED.getTime()), 456),
+    },
   });
   if (options.load !== false) await state.loadProducts();
   const countsPath = path.join(dir, 'documents', 'counts.json');
@@ -142,12 +147,25 @@ async function addLines(opened: Opened, ...results: ManualAddResult[]): Promise<
 const names = (state: CountPageState) => state.count.items.map((i) => i.productName);
 
 describe('opening the count page', () => {
+  it('reads the creation time on the high-resolution clock, a moment after the id', () => {
+    const ui: TestUi = new FakeUi();
+    const deps = { ui, repo: {} as ProductRepo, store: {} as CountStorage, rebuild: () => {} };
+    const counts = Array.from({ length: 5 }, () => new CountPageState('Sayım', deps).count);
+    for (const c of counts) {
+      const lag = c.createdAt.epochMilliseconds - Number(c.id);
+      expect(lag).toBeGreaterThanOrEqual(0);
+      expect(lag).toBeLessThan(1000);
+    }
+    // One Date for both would leave the microseconds within the millisecond at zero every time.
+    expect(counts.some((c) => c.createdAt.microsecond % 1000 !== 0)).toBe(true);
+  });
+
   it('builds the count from the clock and the name, and saves nothing until a change', async () => {
     const opened = await openCount('Sayım A');
     const { state } = opened;
     expect(state.count.id).toBe(String(OPENED.getTime()));
     expect(state.count.name).toBe('Sayım A');
-    expect(state.count.createdAt.toIsoString()).toBe('2025-03-05T09:07:30.123');
+    expect(state.count.createdAt.toIsoString()).toBe('2025-03-05T09:07:30.123456');
     expect(state.count.items).toEqual([]);
     expect(state.loading).toBe(false);
     expect(state.loadError).toBe('');

@@ -52,8 +52,20 @@ export interface CountPageDeps {
   readonly store: CountStorage;
   readonly rebuild: () => void;
   /** The clock for the new count's id and creation time. */
-  readonly now?: () => Date;
+  readonly clock?: CountClock;
 }
+
+/** Milliseconds since the epoch for a new count's id; the local time for its creation time. */
+export interface CountClock {
+  epochMillis(): number;
+  localNow(): LocalDateTime;
+}
+
+const SYSTEM_CLOCK: CountClock = {
+  epochMillis: () => Date.now(),
+  // The high-resolution clock: the creation time keeps its microseconds.
+  localNow: () => LocalDateTime.now(),
+};
 
 /** The texts that the history detail page words differently. */
 export interface CountPageTexts {
@@ -149,13 +161,9 @@ export class CountPageState {
     this.texts = texts;
     if (typeof name === 'string') {
       // Nothing is saved yet: the count reaches the file with its first change.
-      const now = (deps.now ?? (() => new Date()))();
-      this.session = new CountSession({
-        id: String(now.getTime()),
-        name,
-        createdAt: LocalDateTime.fromDate(now),
-        items: [],
-      });
+      const clock = deps.clock ?? SYSTEM_CLOCK;
+      const id = String(clock.epochMillis());
+      this.session = new CountSession({ id, name, createdAt: clock.localNow(), items: [] });
     } else {
       this.session = name;
     }
