@@ -10,6 +10,7 @@
 import { CountItem, EMPTY_META, type AddMethod } from '../models/count-item';
 import { isJsonObject, jsonToText, type JsonObject, type JsonValue } from '../models/json-value';
 import { Product } from '../models/product';
+import { gs1Value, parseGs1, type Gs1Label } from './gs1';
 import { parseJson } from './json';
 import {
   isDiscreteUnit,
@@ -85,11 +86,30 @@ export interface CodeLineOptions {
   readonly unitForm?: 'catalogue' | 'wholeUnit';
 }
 
-/** Where a scanned text goes, and the text to hand on. */
-export interface ScanRoute {
-  readonly kind: 'payload' | 'code';
-  readonly text: string;
+/** Where a scanned text goes, and the text to hand on (with the label it holds, for GS1). */
+export type ScanRoute =
+  | { readonly kind: 'payload' | 'code'; readonly text: string }
+  | { readonly kind: 'gs1'; readonly text: string; readonly label: Gs1Label };
+
+/** What the callers of `lineFromGs1` differ in. */
+export interface Gs1LineOptions {
+  /** Carried by the line (the count pages pass the scanner's method, quick scan `qr`). */
+  readonly method: AddMethod;
+  readonly findProduct: FindProduct;
 }
+
+/** The label fields that GS1 AIs fill; every other AI stays in meta under "(AI)". */
+const GS1_LABEL_KEYS = new Map([
+  ['00', 'Palet No'],
+  ['10', 'PNO'],
+  ['11', 'Ü.T.'],
+  ['17', 'S.K.T.'],
+]);
+const GS1_EXPIRY = '17';
+const GS1_BEST_BEFORE = '15';
+/** Net weight in kg (310n) or in pounds (320n), with n decimals. */
+const NET_WEIGHT_AI = /^3([12])0\d$/;
+const POUND_IN_KG = 0.45359237;
 
 /** Tidies a scanned QR text into JSON-ready form: prefix, typographic quotes, line breaks, spaces. */
 export function cleanQr(text: string): string {
@@ -173,10 +193,21 @@ export function routeScan(
   if (options.cleanFirst) {
     const cleaned = cleanQr(text);
     const payload = cleaned.startsWith('{') || cleaned.startsWith('[');
-    return { kind: payload ? 'payload' : 'code', text: cleaned };
+    return payload ? { kind: 'payload', text: cleaned } : codeOrGs1(cleaned);
   }
   const trimmed = text.trim();
-  return { kind: isPayloadText(trimmed) ? 'payload' : 'code', text: trimmed };
+  return isPayloadText(trimmed) ? { kind: 'payload', text: trimmed } : codeOrGs1(trimmed);
+}
+
+/** A GS1 label naming a product (by (01), or (02) without it); anything else is a plain code. */
+function codeOrGs1(text: string): ScanRoute {
+  const label = parseGs1(text);
+  if (label !== undefined && gtinOf(label) !== undefined) return { kind: 'gs1', text, label };
+  return { kind: 'code', text };
+}
+
+function gtinOf(label: Gs1Label): string | undefined {
+  return gs1Value(label, '01') ?? gs1Value(label, '02');
 }
 
 /** The stand-in for a code missing from the catalogue; never added to the catalogue. */
@@ -265,9 +296,84 @@ function linesOfProduct(object: JsonObject, options: PayloadOptions, out: CountI
   // A blank "Birim" (spaces only) counts as absent, as it does in the meta.
   const unitText = textOf(object, UNIT_KEY);
   const unit = normalizeUnit(unitText.trim() !== '' ? unitText : product.unit);
-  const qty = parseQtyInputToStored(textOf(object, QTY_KEY), unit);
-  if (qty === undefined || qty < 1) return;
-  out.push(line(unit, qty, normalizeMeta(baseMeta, !isDiscreteUnit(unit))));
+  const single = quantityLine(product, unit, textOf(object, QTY_KEY), baseMeta, options.method);
+  if (single !== undefined) out.push(single);
+}
+
+/**
+ * The one line of a quantity text in a normalised unit, with `_scale` as the unit needs;
+ * none when the text is no quantity of at least 1.
+ */
+function quantityLine(
+  product: Product,
+  unit: string,
+  qtyText: string,
+  meta: ReadonlyMap<string, string>,
+  method: AddMethod,
+): CountItem | undefined {
+  const qty = parseQtyInputToStored(qtyText, unit);
+  if (qty === undefined || qty < 1) return undefined;
+  return new CountItem({
+    productCode: product.code,
+    productName: product.name,
+    unit,
+    qty,
+    method,
+    meta: normalizeMeta(meta, !isDiscreteUnit(unit)),
+  });
+}
+
+/**
+ * The one line of a GS1 label: the catalogue product of its GTIN (as GTIN-14, -13, -12 or -8),
+ * counted in the product's unit from its net weight (a Kg product), its count of items, else 1.
+ */
+export function lineFromGs1(label: Gs1Label, options: Gs1LineOptions): CountItem {
+  const gtin = gtinOf(label) ?? '';
+  const product =
+    gtinForms(gtin)
+      .map((code) => options.findProduct(code))
+      .find((p) => p !== undefined) ?? placeholderProduct(gtin);
+  const unit = normalizeUnit(product.unit);
+  const hasExpiry = label.elements.some((e) => e.ai === GS1_EXPIRY);
+  const meta = new Map<string, string>();
+  for (const { ai, text } of label.elements) {
+    const key =
+      GS1_LABEL_KEYS.get(ai) ?? (ai === GS1_BEST_BEFORE && !hasExpiry ? 'S.K.T.' : `(${ai})`);
+    if (!meta.has(key)) meta.set(key, text);
+  }
+  for (const qtyText of [...gs1Quantities(label, unit), '1']) {
+    const line = quantityLine(product, unit, qtyText, meta, options.method);
+    if (line !== undefined) return line;
+  }
+  // One is a quantity in every unit.
+  throw new Error('unreachable');
+}
+
+/** The GTIN-14 and the shorter GTINs it may stand for, longest first. */
+function gtinForms(gtin14: string): string[] {
+  const forms = [gtin14];
+  for (const zeros of [1, 2, 6]) {
+    if (/^0+$/.test(gtin14.slice(0, zeros))) forms.push(gtin14.slice(zeros));
+  }
+  return forms;
+}
+
+/** The label's quantity texts in the order they are tried: a weight only counts a Kg product. */
+function gs1Quantities(label: Gs1Label, unit: string): string[] {
+  const texts: string[] = [];
+  if (unit === 'Kg') {
+    for (const { ai, value } of label.elements) {
+      const per = NET_WEIGHT_AI.exec(ai)?.[1];
+      if (per === undefined) continue;
+      const amount = Number(value) / 10 ** Number(ai[3]);
+      texts.push(String(per === '1' ? amount : amount * POUND_IN_KG));
+    }
+  }
+  for (const ai of ['37', '30']) {
+    const count = gs1Value(label, ai);
+    if (count !== undefined) texts.push(count);
+  }
+  return texts;
 }
 
 /** The value's text; absent or null gives the empty text. */

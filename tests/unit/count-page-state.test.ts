@@ -479,6 +479,35 @@ describe('handleScanResult with plain codes', () => {
   });
 });
 
+describe('handleScanResult with GS1 labels', () => {
+  it.each([
+    [']C10109506000134352\x1d17261231', AddMethod.camera],
+    ['(01)09506000134352(17)261231', AddMethod.terminal],
+  ])('%j gives one line with its labels, saved, without a message', async (text, method) => {
+    const opened = await openCount();
+    let jumps = 0;
+    opened.state.attachList({ scrollToEnd: () => jumps++ });
+    await opened.state.handleScanResult(text, method);
+    expect(rows(opened.state)).toEqual([
+      [
+        '09506000134352',
+        'Bilinmeyen Ürün',
+        'Adet',
+        1,
+        method,
+        [
+          ['(01)', '09506000134352'],
+          ['S.K.T.', '31.12.2026'],
+        ],
+      ],
+    ]);
+    expect(opened.ui.messages).toEqual([]);
+    await expectSavedAsShown(opened);
+    expect(opened.ui.runFrames()).toBe(1);
+    expect(jumps).toBe(1);
+  });
+});
+
 describe('selection and deletes', () => {
   async function fiveLines() {
     const opened = await openCount();

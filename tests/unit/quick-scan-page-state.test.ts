@@ -335,6 +335,30 @@ describe('QuickScanPageState lines', () => {
   });
 });
 
+describe('QuickScanPageState GS1 labels', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('a label typed with its separator gives one line marked as read from a label', () => {
+    const { state, scan, haptics } = page();
+    scan(']C10108690543011124\x1d3712\x1d10L-5');
+    expect(state.lines.map(brief)).toEqual([
+      {
+        code: '8690543011124',
+        name: 'AYÇİÇEK YAĞI 5 LT',
+        unit: 'Adet',
+        qty: 12,
+        method: AddMethod.qr,
+        meta: { '(01)': '08690543011124', '(37)': '12', PNO: 'L-5' },
+      },
+    ]);
+    expect(state.logNewestFirst().map((e) => [e.productCode, e.qtyText, e.unit])).toEqual([
+      ['8690543011124', '12', 'Adet'],
+    ]);
+    expect(haptics).toEqual(['medium']);
+  });
+});
+
 describe('QuickScanPageState log, totals and finish', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -3,10 +3,12 @@ import { CountSession } from '../../../models/count-session';
 import { integerText, isJsonObject, jsonToText, type JsonValue } from '../../../models/json-value';
 import { LocalDateTime } from '../../../models/local-date-time';
 import type { CountStorage } from '../../../services/count-storage';
+import type { Gs1Label } from '../../../services/gs1';
 import { parseJson, stringifyJson } from '../../../services/json';
 import type { ProductRepo } from '../../../services/product-repo';
 import {
   lineForCode,
+  lineFromGs1,
   linesFromPayload,
   normalizeMeta,
   routeScan,
@@ -479,12 +481,23 @@ export class CountPageState {
   async handleScanResult(text: string, method: AddMethod): Promise<void> {
     const route = routeScan(text);
     if (route.kind === 'payload') await this.addFromQrJson(route.text, method);
+    else if (route.kind === 'gs1') await this.addGs1(route.label, method);
     else await this.addByCode(route.text, method);
   }
 
   async addByCode(code: string, method: AddMethod): Promise<void> {
+    await this.addOneLine(() => lineForCode(code, method, this.findProduct));
+  }
+
+  /** Adds the one line of a GS1 label, quietly as a plain code is added. */
+  async addGs1(label: Gs1Label, method: AddMethod): Promise<void> {
+    await this.addOneLine(() => lineFromGs1(label, { method, findProduct: this.findProduct }));
+  }
+
+  /** The catalogue names the product: while it loads, a scan is dropped. */
+  private async addOneLine(make: () => CountItem): Promise<void> {
     if (this.loading) return;
-    this.session.items.push(lineForCode(code, method, this.findProduct));
+    this.session.items.push(make());
     this.rebuild();
     await this.autosave();
     if (this.mounted) this.jumpToEnd();

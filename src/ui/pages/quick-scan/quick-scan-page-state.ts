@@ -1,10 +1,12 @@
 import { AddMethod, type CountItem } from '../../../models/count-item';
 import { LocalDateTime } from '../../../models/local-date-time';
 import type { Haptics } from '../../../platform/haptics';
+import type { Gs1Label } from '../../../services/gs1';
 import {
-  isPayloadText,
   lineForCode,
+  lineFromGs1,
   linesFromPayload,
+  routeScan,
   type FindProduct,
 } from '../../../services/scan-intake';
 import { qtyToDisplay } from '../../../services/unit-normalizer';
@@ -152,8 +154,15 @@ export class QuickScanPageState {
   /** A trimmed text of at least 3 characters: a code or a QR payload. */
   process(text: string): void {
     if (text.length < QUICK_SCAN_MIN_LENGTH) return;
-    if (isPayloadText(text)) this.processQr(text);
-    else this.processBarcodeCode(text);
+    const route = routeScan(text);
+    if (route.kind === 'payload') this.processQr(route.text);
+    else if (route.kind === 'gs1') this.processGs1(route.label);
+    else this.processBarcodeCode(route.text);
+  }
+
+  /** A GS1 label gives one line, marked as read from a label as a payload's lines are. */
+  processGs1(label: Gs1Label): void {
+    this.registerItem(lineFromGs1(label, { method: AddMethod.qr, findProduct: this.findProduct }));
   }
 
   processBarcodeCode(code: string): void {
