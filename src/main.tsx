@@ -14,6 +14,7 @@ import { createBrowserHaptics } from './platform/haptics.browser';
 import { registerServiceWorker } from './platform/service-worker.browser';
 import { createBrowserAssets } from './platform/assets.browser';
 import { createBrowserFiles, requestPersistentStorage } from './platform/files.browser';
+import { createBrowserShare } from './platform/share.browser';
 import { CountStorage } from './services/count-storage';
 import { ProductRepo } from './services/product-repo';
 
@@ -21,7 +22,8 @@ const launchImage = createBrowserLaunchImage();
 launchImage.keep();
 registerServiceWorker();
 ProductRepo.configure(createBrowserAssets());
-CountStorage.configure(createBrowserFiles());
+const files = createBrowserFiles();
+CountStorage.configure(files);
 // Counts must not be evicted under storage pressure; the browser may say no, which changes nothing here.
 void requestPersistentStorage();
 
@@ -31,6 +33,8 @@ createRoot(document.getElementById('root')!).render(
       ports={{
         launchImage,
         haptics: createBrowserHaptics(),
+        files,
+        share: createBrowserShare(files),
         loadBarcodeScanner: () =>
           import('./platform/barcode-scanner.browser').then((m) => m.createBrowserBarcodeScanner),
       }}

@@ -1,12 +1,18 @@
 import { createContext, useContext } from 'react';
 import type { BarcodeScannerFactory } from '../platform/barcode-scanner';
+import type { Files } from '../platform/files';
 import type { Haptics } from '../platform/haptics';
 import type { LaunchImage } from '../platform/launch-image';
+import type { Share } from '../platform/share';
 
 /** The platform ports the screens use, chosen by the start-up code. */
 export interface PlatformPorts {
   launchImage: LaunchImage;
   haptics: Haptics;
+  /** The documents and temporary folders (exports are written to the temporary one). */
+  files: Files;
+  /** The share sheet, with downloads where it cannot take a file. */
+  share: Share;
   /** Loads the camera scanner's code (and its decoder) on first use, not with the app. */
   loadBarcodeScanner: () => Promise<BarcodeScannerFactory>;
 }

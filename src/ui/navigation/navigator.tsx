@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Box, Snackbar } from '@mui/material';
+import { Box, Button, Snackbar } from '@mui/material';
 import {
   NavigationStack,
   type HistoryPort,
@@ -17,6 +17,7 @@ import {
   type Transition,
 } from './navigation-stack';
 import { createBrowserHistory } from './browser-history';
+import type { MessageAction } from './ui';
 
 /** Renders an overlay's body; `close` answers it (undefined = dismissed). */
 export type OverlayRender<T> = (
@@ -33,7 +34,7 @@ export interface NavigatorApi {
   openOverlay<T>(render: OverlayRender<T>): Promise<T | undefined>;
   /** Registers an overlay without a view of its own (the drawer), so that back closes it. */
   holdOverlay(onBack: () => void): () => void;
-  showMessage(text: string): void;
+  showMessage(text: string, actions?: readonly MessageAction[]): void;
   back(): void;
 }
 
@@ -173,7 +174,12 @@ function RouteView({
 interface Message {
   id: number;
   text: string;
+  actions: readonly MessageAction[];
 }
+
+const MESSAGE_MS = 4000;
+// A message that offers an action stays long enough for a gloved hand to reach it.
+const ACTION_MESSAGE_MS = 10_000;
 
 export function Navigator({ initial, history }: { initial: ReactNode; history?: HistoryPort }) {
   const [stack] = useState(() => {
@@ -209,8 +215,8 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
         const { key } = stack.openOverlay(null, onBack);
         return () => stack.removeOverlay(key);
       },
-      showMessage: (text) => {
-        setMessage({ id: ++messageIds.current, text });
+      showMessage: (text, actions = []) => {
+        setMessage({ id: ++messageIds.current, text, actions });
         setMessageOpen(true);
       },
       back: () => stack.back(),
@@ -250,7 +256,21 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
         key={message?.id}
         open={messageOpen}
         message={message?.text}
-        autoHideDuration={4000}
+        action={message?.actions.map((a) => (
+          <Button
+            key={a.label}
+            color="inherit"
+            size="small"
+            sx={{ fontWeight: 700 }}
+            onClick={() => {
+              setMessageOpen(false);
+              a.run();
+            }}
+          >
+            {a.label}
+          </Button>
+        ))}
+        autoHideDuration={message?.actions.length ? ACTION_MESSAGE_MS : MESSAGE_MS}
         onClose={(_e, reason) => {
           if (reason !== 'clickaway') setMessageOpen(false);
         }}

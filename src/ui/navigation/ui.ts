@@ -1,5 +1,11 @@
 import type { Transition } from './navigation-stack';
 
+/** A button on a transient message; tapping it runs `run` (a fresh user gesture) and hides it. */
+export interface MessageAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 /**
  * What a page state needs of the user interface. Dialogs, sheets and pages are plain
  * descriptions (D, S, P) that the page's view turns into components, so states can be
@@ -10,7 +16,7 @@ export interface Ui<D = never, S = never, P = never> {
   pop(result?: unknown): void;
   showDialog<R>(dialog: D): Promise<R | undefined>;
   showBottomSheet<R>(sheet: S): Promise<R | undefined>;
-  showMessage(text: string): void;
+  showMessage(text: string, actions?: readonly MessageAction[]): void;
   afterNextFrame(step: () => void): void;
   /**
    * Settles once the screen has painted what was just rebuilt. Saving waits for it, so that a

@@ -1,5 +1,5 @@
 import type { Transition } from '../../../src/ui/navigation/navigation-stack';
-import type { Ui } from '../../../src/ui/navigation/ui';
+import type { MessageAction, Ui } from '../../../src/ui/navigation/ui';
 
 /** A scripted answer: a value, or a function of the request (it may await, or close the screen). */
 type Scripted<T> = { readonly value: unknown } | { readonly fn: (request: T) => unknown };
@@ -15,6 +15,8 @@ export class FakeUi<D, S, P> implements Ui<D, S, P> {
   readonly sheets: S[] = [];
   readonly pushes: { page: P; transition?: Transition }[] = [];
   readonly messages: string[] = [];
+  /** The actions offered with each message, by the message's index. */
+  readonly messageActions: (readonly MessageAction[])[] = [];
   readonly popped: unknown[] = [];
   private frames: (() => void)[] = [];
   /** Left out unless a test wants saves to wait for a paint it controls. */
@@ -88,8 +90,9 @@ export class FakeUi<D, S, P> implements Ui<D, S, P> {
     return respond<S, R>(this.sheetAnswers.shift(), sheet);
   }
 
-  showMessage(text: string): void {
+  showMessage(text: string, actions: readonly MessageAction[] = []): void {
     this.messages.push(text);
+    this.messageActions.push(actions);
   }
 
   afterNextFrame(step: () => void): void {
