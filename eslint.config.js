@@ -14,6 +14,7 @@ const PORT_CONTRACTS = [
   './package-info.ts',
   './mail.ts',
   './launch-image.ts',
+  './tab-sync.ts',
   './barcode-scanner.ts',
 ];
 

@@ -15,6 +15,7 @@ import { registerServiceWorker } from './platform/service-worker.browser';
 import { createBrowserAssets } from './platform/assets.browser';
 import { createBrowserFiles, requestPersistentStorage } from './platform/files.browser';
 import { createBrowserShare } from './platform/share.browser';
+import { createBrowserTabSync } from './platform/tab-sync.browser';
 import { CountStorage } from './services/count-storage';
 import { ProductRepo } from './services/product-repo';
 
@@ -23,7 +24,8 @@ launchImage.keep();
 registerServiceWorker();
 ProductRepo.configure(createBrowserAssets());
 const files = createBrowserFiles();
-CountStorage.configure(files);
+// Tabs and the installed app on one origin share the counts file: they lock and tell each other.
+CountStorage.configure(files, createBrowserTabSync('counts'));
 // Counts must not be evicted under storage pressure; the browser may say no, which changes nothing here.
 void requestPersistentStorage();
 

@@ -103,6 +103,19 @@ export function createBrowserFiles(): Files {
         throw error;
       }
     },
+    async entry(path) {
+      try {
+        const file = await (await fileHandle(path)).getFile();
+        return { kind: 'file', size: file.size, modified: file.lastModified };
+      } catch (error) {
+        // getFileHandle on a folder's name fails with TypeMismatchError.
+        if (error instanceof DOMException && error.name === 'TypeMismatchError') {
+          return { kind: 'folder', size: 0, modified: 0 };
+        }
+        if (isNotFound(error)) return undefined;
+        throw error;
+      }
+    },
     async readText(path) {
       return strictUtf8.decode(await readBytes(path));
     },

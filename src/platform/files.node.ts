@@ -40,6 +40,16 @@ export function createNodeFiles({ documents, temporary }: NodeFilesOptions): Fil
         throw error;
       }
     },
+    async entry(path) {
+      try {
+        const info = await stat(path);
+        if (info.isDirectory()) return { kind: 'folder', size: 0, modified: 0 };
+        return { kind: 'file', size: info.size, modified: info.mtimeMs };
+      } catch (error) {
+        if (isMissing(error)) return undefined;
+        throw error;
+      }
+    },
     async readText(path) {
       return strictUtf8.decode(await readFile(path));
     },

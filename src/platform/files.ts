@@ -2,6 +2,15 @@
  * The app's two folders and whole-file operations on them. A path is a folder path as given by
  * `documentsFolder` or `temporaryFolder`, "/", and a file name (see `joinPath`).
  */
+/** What `entry` finds at a path. */
+export interface FileEntry {
+  readonly kind: 'file' | 'folder';
+  /** Bytes of a file; 0 for a folder. */
+  readonly size: number;
+  /** Last change of a file, in milliseconds since the epoch; 0 for a folder. */
+  readonly modified: number;
+}
+
 export interface Files {
   /** Path of the folder that keeps the app's data (the counts file). */
   documentsFolder(): Promise<string>;
@@ -9,6 +18,8 @@ export interface Files {
   temporaryFolder(): Promise<string>;
   /** Whether a file exists at the path. */
   exists(path: string): Promise<boolean>;
+  /** What is at the path: a file, a folder, or nothing (undefined). */
+  entry(path: string): Promise<FileEntry | undefined>;
   /** The whole file as UTF-8 text; rejects when the bytes are not valid UTF-8. */
   readText(path: string): Promise<string>;
   /** The whole file as bytes. */

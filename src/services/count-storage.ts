@@ -1,6 +1,7 @@
 import { CountSession } from '../models/count-session';
 import { LocalDateTime } from '../models/local-date-time';
 import { joinPath, type Files } from '../platform/files';
+import { SINGLE_TAB, type TabSync } from '../platform/tab-sync';
 import { parseJson, stringifyJsonBytes } from './json';
 
 const COUNTS_FILE = 'counts.json';
@@ -22,12 +23,15 @@ export class CountStorage {
   private static configuredFiles: Files | undefined;
   private static shared: CountStorage | undefined;
 
-  /** Hands over the files port for the app's store; start-up code calls this once. */
-  static configure(files: Files): void {
+  private static configuredTabs: TabSync = SINGLE_TAB;
+
+  /** Hands over the ports for the app's store; start-up code calls this once. */
+  static configure(files: Files, tabs: TabSync = SINGLE_TAB): void {
     if (CountStorage.shared && CountStorage.configuredFiles !== files) {
       throw new Error('CountStorage is already in use with another files port');
     }
     CountStorage.configuredFiles = files;
+    CountStorage.configuredTabs = tabs;
   }
 
   /** The app's one store, made on first use. */
@@ -35,7 +39,7 @@ export class CountStorage {
     if (!CountStorage.shared) {
       const files = CountStorage.configuredFiles;
       if (!files) throw new Error('CountStorage.configure(files) must run before first use');
-      CountStorage.shared = new CountStorage(files);
+      CountStorage.shared = new CountStorage(files, CountStorage.configuredTabs);
     }
     return CountStorage.shared;
   }
@@ -52,10 +56,25 @@ export class CountStorage {
    * changed. Every change to a count ends in its upsert, which drops its entry.
    */
   private encoded = new WeakMap<CountSession, Uint8Array>();
+  private readonly tabs: TabSync;
+  /** The counts file as this tab last read or wrote it (size and time); another tab's write changes it. */
+  private knownStamp: string | undefined;
+  private readonly changeListeners = new Set<(ids: ReadonlySet<string>) => void>();
 
   /** The app uses `instance`; tests make their own on a temporary folder. */
-  constructor(files: Files) {
+  constructor(files: Files, tabs: TabSync = SINGLE_TAB) {
     this.files = files;
+    this.tabs = tabs;
+    tabs.listen((message) => this.changedElsewhere(message));
+  }
+
+  /**
+   * Calls the listener with the ids of the counts another tab has just saved or deleted;
+   * gives the function that stops it. The cache is already dropped by then.
+   */
+  onChangedElsewhere(listener: (ids: ReadonlySet<string>) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
   }
 
   /** Every stored count, newest first, in a new list (the counts are the cached objects). */
@@ -74,7 +93,7 @@ export class CountStorage {
 
   /** Saves one count: replaces the stored one with the same id in place, or adds it in front. */
   upsert(count: CountSession): Promise<void> {
-    return this.enqueue(async () => {
+    return this.enqueue([count.id], async () => {
       const cache = await this.ensureCache();
       this.encoded.delete(count);
       const index = cache.findIndex((stored) => stored.id === count.id);
@@ -87,7 +106,7 @@ export class CountStorage {
   /** Deletes the counts with these ids; an empty set does nothing at all. */
   deleteMany(ids: ReadonlySet<string>): Promise<void> {
     if (ids.size === 0) return Promise.resolve();
-    return this.enqueue(async () => {
+    return this.enqueue([...ids], async () => {
       const cache = await this.ensureCache();
       let kept = 0;
       for (const count of cache) if (!ids.has(count.id)) cache[kept++] = count;
@@ -114,7 +133,13 @@ export class CountStorage {
       return counts;
     };
     const path = await this.countsPath();
-    if (!(await this.files.exists(path))) return install([]);
+    // The stamp before the bytes: a write by another tab in between only makes it look stale.
+    const stamp = await this.stampOf(path);
+    const installRead = (counts: CountSession[]): CountSession[] => {
+      if (!this.cache && generation === this.generation) this.knownStamp = stamp;
+      return install(counts);
+    };
+    if (!(await this.files.exists(path))) return installRead([]);
     // A failed read rejects here: the cache stays absent and the next call tries again.
     const bytes = await this.files.readBytes(path);
     let counts: CountSession[];
@@ -122,7 +147,7 @@ export class CountStorage {
       // Bytes that are not UTF-8 are as unreadable as broken JSON: set them aside and go on,
       // rather than failing every later save of the run.
       const text = UTF8.decode(bytes);
-      if (text.trim() === '') return install([]);
+      if (text.trim() === '') return installRead([]);
       const json = parseJson(text);
       counts = [];
       // Any other top-level value reads as no counts; the next write replaces it.
@@ -136,9 +161,9 @@ export class CountStorage {
       // The empty list goes in only once the file is set aside: a save queued meanwhile waits on
       // this read, so it can never write a new file that the backup would then take away.
       await this.backupCorruptFile(path);
-      return install([]);
+      return installRead([]);
     }
-    return install(counts);
+    return installRead(counts);
   }
 
   private async ensureCache(): Promise<CountSession[]> {
@@ -148,10 +173,44 @@ export class CountStorage {
     return this.cache;
   }
 
-  private enqueue(action: () => Promise<void>): Promise<void> {
-    const step = this.tail.then(action);
+  /**
+   * Runs the change after the ones queued before it, holding the lock that every tab takes for
+   * its changes, and from a cache that holds what the other tabs wrote; then tells them.
+   */
+  private enqueue(ids: readonly string[], action: () => Promise<void>): Promise<void> {
+    const step = this.tail.then(() =>
+      this.tabs.exclusive(COUNTS_FILE, async () => {
+        if (this.tabs.shared && this.cache) {
+          // The other tab's message may still be on its way: the file itself says if it changed.
+          if ((await this.stampOf(await this.countsPath())) !== this.knownStamp) {
+            this.invalidateCache();
+          }
+        }
+        await action();
+        if (this.tabs.shared) this.tabs.post(JSON.stringify(ids));
+      }),
+    );
     this.tail = step.catch(() => undefined);
     return step;
+  }
+
+  private changedElsewhere(message: string): void {
+    let ids: unknown;
+    try {
+      ids = JSON.parse(message);
+    } catch {
+      return;
+    }
+    if (!Array.isArray(ids)) return;
+    this.invalidateCache();
+    const changed = new Set(ids.filter((id): id is string => typeof id === 'string'));
+    for (const listener of this.changeListeners) listener(changed);
+  }
+
+  private async stampOf(path: string): Promise<string | undefined> {
+    if (!this.tabs.shared) return undefined;
+    const entry = await this.files.entry(path);
+    return entry && `${entry.kind}:${entry.size}:${entry.modified}`;
   }
 
   private async writeAtomic(list: CountSession[]): Promise<void> {
@@ -159,8 +218,10 @@ export class CountStorage {
     const bytes = joinArray(sorted.map((count) => this.encode(count)));
     const temporary = await this.temporaryPath();
     await this.files.writeBytes(temporary, bytes);
-    await this.files.rename(temporary, await this.countsPath());
+    const path = await this.countsPath();
+    await this.files.rename(temporary, path);
     this.cache = sorted;
+    this.knownStamp = await this.stampOf(path);
   }
 
   private encode(count: CountSession): Uint8Array {

@@ -1,13 +1,14 @@
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AddMethod, CountItem } from '../../src/models/count-item';
-import type { CountSession } from '../../src/models/count-session';
+import { CountSession } from '../../src/models/count-session';
 import { LocalDateTime } from '../../src/models/local-date-time';
 import { Product } from '../../src/models/product';
 import { createNodeAssets } from '../../src/platform/assets.node';
 import type { Files } from '../../src/platform/files';
+import type { TabSync } from '../../src/platform/tab-sync';
 import { createNodeFiles } from '../../src/platform/files.node';
 import { CountStorage } from '../../src/services/count-storage';
 import { ProductRepo } from '../../src/services/product-repo';
@@ -21,7 +22,11 @@ import type {
   RenameDialog,
   SummaryDialog,
 } from '../../src/ui/pages/count/count-page-dialogs';
-import { CountPageState, formatTotal } from '../../src/ui/pages/count/count-page-state';
+import {
+  CHANGED_ELSEWHERE,
+  CountPageState,
+  formatTotal,
+} from '../../src/ui/pages/count/count-page-state';
 import {
   CreateCountPageState,
   type CountPageRequest,
@@ -29,6 +34,7 @@ import {
 import { ManualAddResult } from '../../src/ui/pages/manual-add/manual-add-result';
 import { QuickScanResult } from '../../src/ui/pages/quick-scan/quick-scan-result';
 import { FakeFiles } from './support/fake-files';
+import { FakeTabs } from './support/fake-tabs';
 import { FakeUi } from './support/fake-ui';
 
 const CATALOGUE = [
@@ -58,6 +64,7 @@ interface OpenOptions {
   catalogue?: string | null;
   load?: boolean;
   wrap?: (files: Files) => Files;
+  tabs?: TabSync;
 }
 
 async function openCount(name = 'Merkez Depo', options: OpenOptions = {}) {
@@ -78,7 +85,7 @@ async function openCount(name = 'Merkez Depo', options: OpenOptions = {}) {
   const state = new CountPageState(name, {
     ui,
     repo,
-    store: new CountStorage(files),
+    store: new CountStorage(files, options.tabs),
     rebuild: () => rebuilds++,
     clock: {
       epochMillis: () => OPENED.getTime(),
@@ -92,6 +99,7 @@ async function openCount(name = 'Merkez Depo', options: OpenOptions = {}) {
     state,
     ui,
     repo,
+    files,
     rebuilds: () => rebuilds,
     /** The counts as a new store reads them back from the counts file. */
     saved: (): Promise<CountSession[]> => new CountStorage(nodeFiles).loadAll(),
@@ -1220,6 +1228,43 @@ describe('autosave', () => {
     const third = opened.state.handleScanResult('203', AddMethod.terminal);
     await Promise.all([first, second, third]);
     await expectSavedAsShown(opened);
+  });
+});
+
+describe('a count changed in another tab', () => {
+  it('is shown as stored there, said so, and the next change builds on it', async () => {
+    const tabs = new FakeTabs();
+    const opened = await openCount('X', { tabs: tabs.tab() });
+    opened.state.attach();
+    await opened.state.handleScanResult('123', AddMethod.terminal);
+    opened.state.toggleSelect(0);
+    const other = new CountStorage(opened.files, tabs.tab());
+    const there = (await other.loadAll())[0];
+    there.items.push(CountItem.fromJson(new Map([['productCode', 'B1']])));
+    await other.upsert(there);
+    // Another count saved there leaves this page alone.
+    await other.upsert(new CountSession({ id: '1', name: 'Y', createdAt: there.createdAt }));
+    tabs.deliver();
+    await vi.waitFor(() => expect(opened.ui.messages).toEqual([CHANGED_ELSEWHERE]));
+    expect(opened.state.count.items.map((i) => i.productCode)).toEqual(['123', 'B1']);
+    expect(opened.state.selectionMode).toBe(false);
+
+    await opened.state.handleScanResult('203', AddMethod.terminal);
+    const mine = (await opened.saved()).find((c) => c.id === opened.state.count.id)!;
+    expect(mine.items.map((i) => i.productCode)).toEqual(['123', 'B1', '203']);
+  });
+
+  it('is no longer followed once the screen is gone', async () => {
+    const tabs = new FakeTabs();
+    const opened = await openCount('X', { tabs: tabs.tab() });
+    opened.state.attach();
+    await opened.state.handleScanResult('123', AddMethod.terminal);
+    opened.state.dispose();
+    const other = new CountStorage(opened.files, tabs.tab());
+    await other.upsert((await other.loadAll())[0]);
+    tabs.deliver();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(opened.ui.messages).toEqual([]);
   });
 });
 

@@ -9,6 +9,7 @@ import { createNodeFiles } from '../../src/platform/files.node';
 import { CountStorage } from '../../src/services/count-storage';
 import { stringifyJsonBytes } from '../../src/services/json';
 import { FakeFiles } from './support/fake-files';
+import { FakeTabs } from './support/fake-tabs';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 
@@ -513,6 +514,82 @@ describe('CountStorage saved bytes', () => {
     expect((await stored()).map(([id, name, codes]) => [id, name, codes.length])).toEqual([
       ['a', 'Şube — yeni', 2],
     ]);
+  });
+});
+
+describe('CountStorage across tabs', () => {
+  function line(code: string): CountItem {
+    return new CountItem({
+      productCode: code,
+      productName: code,
+      unit: 'Adet',
+      qty: 1,
+      method: AddMethod.terminal,
+    });
+  }
+
+  function twoTabs(): { tabs: FakeTabs; a: CountStorage; b: CountStorage } {
+    const tabs = new FakeTabs();
+    return { tabs, a: new CountStorage(files, tabs.tab()), b: new CountStorage(files, tabs.tab()) };
+  }
+
+  it.each([
+    ['delivered at once', true],
+    ['not yet delivered', false],
+  ])('keeps both tabs’ lines when they add in turn, messages %s', async (_, deliver) => {
+    const { tabs, a, b } = twoTabs();
+    const countA = count('A', '2025-03-01');
+    const countB = count('B', '2025-03-02');
+    for (let i = 0; i < 5; i++) {
+      countA.items.push(line(`A${i}`));
+      await a.upsert(countA);
+      if (deliver) tabs.deliver();
+      countB.items.push(line(`B${i}`));
+      await b.upsert(countB);
+      if (deliver) tabs.deliver();
+    }
+    expect(await stored()).toEqual([
+      ['B', 'Sayım B', ['B0', 'B1', 'B2', 'B3', 'B4']],
+      ['A', 'Sayım A', ['A0', 'A1', 'A2', 'A3', 'A4']],
+    ]);
+  });
+
+  it('keeps every line when both tabs save at once, one at a time under the lock', async () => {
+    const { a, b } = twoTabs();
+    const countA = count('A', '2025-03-01');
+    const countB = count('B', '2025-03-02');
+    const saves: Promise<void>[] = [];
+    for (let i = 0; i < 10; i++) {
+      countA.items.push(line(`A${i}`));
+      saves.push(a.upsert(countA));
+      countB.items.push(line(`B${i}`));
+      saves.push(b.upsert(countB));
+    }
+    await Promise.all(saves);
+    const [[, , linesB], [, , linesA]] = await stored();
+    expect(linesA).toHaveLength(10);
+    expect(linesB).toHaveLength(10);
+  });
+
+  it('tells the other tab which counts changed, after dropping its cache', async () => {
+    const { tabs, a, b } = twoTabs();
+    await b.upsert(count('B', '2025-03-02'));
+    const heard: string[][] = [];
+    b.onChangedElsewhere((ids) => heard.push([...ids]));
+    await a.upsert(count('A', '2025-03-01'));
+    await a.deleteMany(new Set(['B']));
+    tabs.deliver();
+    expect(heard).toEqual([['A'], ['B']]);
+    expect((await b.loadAll()).map((c) => c.id)).toEqual(['A']);
+  });
+
+  it('writes nothing from a stale cache after another tab deleted a count', async () => {
+    const { a, b } = twoTabs();
+    await a.upsert(count('1', '2025-03-01'));
+    await b.upsert(count('2', '2025-03-02'));
+    await a.deleteMany(new Set(['2']));
+    await b.upsert(count('3', '2025-03-03'));
+    expect((await stored()).map(([id]) => id)).toEqual(['3', '1']);
   });
 });
 

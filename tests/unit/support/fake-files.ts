@@ -1,4 +1,4 @@
-import type { Files } from '../../../src/platform/files';
+import type { FileEntry, Files } from '../../../src/platform/files';
 
 export type WriteFailure = 'before' | 'halfway';
 
@@ -89,6 +89,11 @@ export class FakeFiles implements Files {
   exists(path: string): Promise<boolean> {
     this.note('exists', path);
     return this.inner.exists(path);
+  }
+
+  entry(path: string): Promise<FileEntry | undefined> {
+    this.note('entry', path);
+    return this.inner.entry(path);
   }
 
   async readText(path: string): Promise<string> {

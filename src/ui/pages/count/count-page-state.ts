@@ -124,6 +124,9 @@ export const COUNT_PAGE_TEXTS: CountPageTexts = {
   ],
 };
 
+export const CHANGED_ELSEWHERE =
+  '⚠️ Bu sayım başka bir sekmede değiştirildi; güncel hali gösteriliyor.';
+
 const SCALE_KEY = '_scale';
 const SCALE_VALUE = '1000';
 
@@ -179,10 +182,39 @@ export class CountPageState {
   /** The screen is shown (again, under React's strict double mount). */
   attach(): void {
     this.mounted = true;
+    this.stopListening ??= this.store.onChangedElsewhere((ids) => {
+      if (ids.has(this.session.id)) void this.reloadChangedElsewhere();
+    });
   }
 
   dispose(): void {
     this.mounted = false;
+    this.stopListening?.();
+    this.stopListening = undefined;
+  }
+
+  private stopListening: (() => void) | undefined;
+
+  /** Another tab saved this count: show the stored one, so that the next change builds on it. */
+  protected async reloadChangedElsewhere(): Promise<void> {
+    let stored: CountSession | undefined;
+    try {
+      stored = (await this.store.loadAll()).find((c) => c.id === this.session.id);
+    } catch {
+      return;
+    }
+    if (!this.mounted || !stored || stored === this.session) return;
+    this.adoptStored(stored);
+    // Positions may now mark other lines.
+    this.selected.clear();
+    this.selectionMode = false;
+    this.rebuild();
+    this.ui.showMessage(CHANGED_ELSEWHERE);
+  }
+
+  /** Takes the stored count as the one shown (the history detail page takes a copy). */
+  protected adoptStored(stored: CountSession): void {
+    this.session = stored;
   }
 
   /** The view hands over its list when it shows one, and null when the list goes. */
