@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AddMethod, CountItem } from '../../src/models/count-item';
 import { CountSession } from '../../src/models/count-session';
-import { LocalDateTime } from '../../src/models/local-date-time';
 import { createNodeFiles } from '../../src/platform/files.node';
 import { CountStorage } from '../../src/services/count-storage';
 import { stringifyJsonBytes } from '../../src/services/json';
+import { count } from './support/counts';
 import { FakeFiles } from './support/fake-files';
 import { FakeTabs } from './support/fake-tabs';
 
@@ -29,24 +29,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
-
-function count(id: string, createdAt: string, ...codes: string[]): CountSession {
-  return new CountSession({
-    id,
-    name: `Sayım ${id}`,
-    createdAt: LocalDateTime.parse(createdAt)!,
-    items: codes.map(
-      (code) =>
-        new CountItem({
-          productCode: code,
-          productName: code,
-          unit: 'Adet',
-          qty: 1,
-          method: AddMethod.camera,
-        }),
-    ),
-  });
-}
 
 const countsPath = () => join(documents, 'counts.json');
 const backupPath = () => join(documents, 'counts.json.bak');

@@ -2,7 +2,7 @@ import { afterNextFrame, untilPainted } from '../../navigation/after-next-frame'
 import type { NavigatorApi } from '../../navigation/navigator';
 import { confirm, showBottomSheet, showDialog } from '../../navigation/overlays';
 import { renderAddRoute } from './add-routes';
-import type { CountDialog } from './count-page-dialogs';
+import type { ConfirmDialog, CountDialog } from './count-page-dialogs';
 import { AddMenuSheetView, RenameDialogView, SummaryDialogView } from './count-page-dialog-views';
 import type { CountPageUi } from './count-page-state';
 import { ItemEditorView } from './item-editor-dialog';
@@ -37,13 +37,7 @@ export function createCountPageUi(nav: NavigatorApi): CountPageUi {
 function openCountDialog(nav: NavigatorApi, dialog: CountDialog): Promise<unknown> {
   switch (dialog.kind) {
     case 'confirm':
-      return confirm(nav, {
-        title: dialog.title,
-        message: dialog.message,
-        cancel: dialog.cancel,
-        confirm: dialog.confirm,
-        destructive: dialog.filled,
-      });
+      return showConfirmDialog(nav, dialog);
     case 'rename':
       return showDialog<string>(nav, (close) => <RenameDialogView dialog={dialog} close={close} />);
     case 'summary':
@@ -55,4 +49,15 @@ function openCountDialog(nav: NavigatorApi, dialog: CountDialog): Promise<unknow
         scroll: 'paper',
       });
   }
+}
+
+/** A yes/no question as the count and history pages describe it. */
+export function showConfirmDialog(nav: NavigatorApi, dialog: ConfirmDialog): Promise<boolean> {
+  return confirm(nav, {
+    title: dialog.title,
+    message: dialog.message,
+    cancel: dialog.cancel,
+    confirm: dialog.confirm,
+    destructive: dialog.filled,
+  });
 }

@@ -1,0 +1,140 @@
+import { CountSession } from '../../../models/count-session';
+import type { LocalDateTime } from '../../../models/local-date-time';
+import type { CountStorage } from '../../../services/count-storage';
+import { formatWallClock } from '../../format-date';
+import type { Ui } from '../../navigation/ui';
+import type { ConfirmDialog } from '../count/count-page-dialogs';
+
+/** The detail page to open for one saved count. */
+export interface HistoryDetailRequest {
+  readonly kind: 'historyDetail';
+  readonly count: CountSession;
+}
+
+export type HistoryDialog = ConfirmDialog;
+
+export type HistoryPageUi = Ui<HistoryDialog, never, HistoryDetailRequest>;
+
+export interface HistoryPageDeps {
+  readonly ui: HistoryPageUi;
+  readonly store: CountStorage;
+  readonly rebuild: () => void;
+}
+
+export const LOAD_FAILED_MESSAGE = 'Kayıtlı sayımlar okunamadı.';
+
+/**
+ * The saved counts and the ids the user selected. The selection holds ids, never positions, so
+ * that a count coming back from its detail page or a reload cannot move a mark onto another one.
+ */
+export class HistoryPageState {
+  loading = true;
+  /** The last load failed (the counts file could not be read); the page offers to try again. */
+  loadFailed = false;
+  counts: CountSession[] = [];
+  readonly selected = new Set<string>();
+  mounted = true;
+
+  protected readonly ui: HistoryPageUi;
+  protected readonly store: CountStorage;
+  protected readonly rebuild: () => void;
+  /** Only the latest of overlapping loads ("Yenile" tapped twice) puts its list on screen. */
+  private loadRun = 0;
+  private opening = false;
+
+  constructor(deps: HistoryPageDeps) {
+    this.ui = deps.ui;
+    this.store = deps.store;
+    this.rebuild = deps.rebuild;
+  }
+
+  attach(): void {
+    this.mounted = true;
+  }
+
+  dispose(): void {
+    this.mounted = false;
+  }
+
+  async load(): Promise<void> {
+    const run = ++this.loadRun;
+    this.loading = true;
+    this.loadFailed = false;
+    this.rebuild();
+    let counts: CountSession[] | undefined;
+    try {
+      counts = await this.store.loadAll();
+    } catch {
+      // A file that cannot be read as text, or a device read error: the store keeps no list
+      // and reads again next time, so trying again can succeed.
+      counts = undefined;
+    }
+    if (run !== this.loadRun) return;
+    this.selected.clear();
+    if (!this.mounted) return;
+    if (counts === undefined) this.loadFailed = true;
+    else this.counts = counts;
+    this.loading = false;
+    this.rebuild();
+  }
+
+  toggle(id: string): void {
+    if (this.selected.has(id)) this.selected.delete(id);
+    else this.selected.add(id);
+    this.rebuild();
+  }
+
+  async deleteSelected(): Promise<void> {
+    if (this.selected.size === 0) return;
+    const yes = await this.ui.showDialog<boolean>({
+      kind: 'confirm',
+      title: 'Seçilen sayımlar silinsin mi?',
+      message: `${this.selected.size} sayım kalıcı olarak silinecek.`,
+      cancel: 'İptal',
+      confirm: 'Sil',
+      filled: true,
+    });
+    if (yes !== true || !this.mounted) return;
+    try {
+      await this.store.deleteMany(new Set(this.selected));
+    } catch {
+      // The store has dropped them from its list and writes that with its next change; the
+      // list below shows what it holds.
+    }
+    if (this.mounted) await this.load();
+  }
+
+  async openDetail(count: CountSession): Promise<void> {
+    // A second tap while the detail page zooms in must not open a second page.
+    if (this.opening) return;
+    this.opening = true;
+    let returned: CountSession | undefined;
+    try {
+      returned = await this.ui.push<CountSession>({ kind: 'historyDetail', count }, 'platform');
+    } finally {
+      this.opening = false;
+    }
+    if (!this.mounted || !(returned instanceof CountSession)) return;
+    const index = this.counts.findIndex((c) => c.id === returned.id);
+    if (index >= 0) {
+      this.counts[index] = returned;
+      this.rebuild();
+    }
+    this.store.invalidateCache();
+    try {
+      await this.store.upsert(returned);
+    } catch {
+      // The store keeps the old file whole; the next change writes again.
+    }
+  }
+
+  /** "01.02.2025 14:05": the creation time as stored, no seconds. */
+  fmt(time: LocalDateTime): string {
+    return formatWallClock(time);
+  }
+
+  showExportDialog(): Promise<void> {
+    if (this.selected.size === 0) this.ui.showMessage('Önce sayım seç');
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,147 @@
+import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Divider,
+  IconButton,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import Delete from '@mui/icons-material/Delete';
+import Refresh from '@mui/icons-material/Refresh';
+import Upload from '@mui/icons-material/Upload';
+import type { CountSession } from '../../../models/count-session';
+import { CountStorage } from '../../../services/count-storage';
+import { VirtualList } from '../../components/virtual-list';
+import { useNavigator } from '../../navigation/navigator';
+import { HistoryPageRow } from './history-page-row';
+import { HistoryPageState, LOAD_FAILED_MESSAGE } from './history-page-state';
+import { createHistoryPageUi } from './history-page-ui';
+
+/** The home screen's history section: every saved count, to select, delete, open and export. */
+export function HistoryPage() {
+  const nav = useNavigator();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new HistoryPageState({
+        ui: createHistoryPageUi(nav),
+        store: CountStorage.instance,
+        rebuild,
+      }),
+  );
+
+  useEffect(() => {
+    state.attach();
+    void state.load();
+    return () => state.dispose();
+  }, [state]);
+
+  const onToggle = useCallback((id: string) => state.toggle(id), [state]);
+  const onOpen = useCallback((count: CountSession) => void state.openDetail(count), [state]);
+
+  if (state.loading) {
+    return (
+      <Centered>
+        <CircularProgress aria-label="Yükleniyor" />
+      </Centered>
+    );
+  }
+  if (state.loadFailed) {
+    return (
+      <Centered>
+        <Typography role="alert" sx={{ textAlign: 'center', color: 'error.main', mb: 2 }}>
+          {LOAD_FAILED_MESSAGE}
+        </Typography>
+        <Button variant="outlined" startIcon={<Refresh />} onClick={() => void state.load()}>
+          Tekrar dene
+        </Button>
+      </Centered>
+    );
+  }
+  const counts = state.counts;
+  if (counts.length === 0) {
+    return (
+      <Centered>
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
+          Henüz kaydedilmiş sayım yok.
+        </Typography>
+      </Centered>
+    );
+  }
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1.5, py: 1 }}>
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<Upload />}
+          onClick={() => void state.showExportDialog()}
+          sx={{ flex: 1, minHeight: 44 }}
+        >
+          Export
+        </Button>
+        <ToolButton title="Seçilenleri sil" onClick={() => void state.deleteSelected()}>
+          <Delete />
+        </ToolButton>
+        <ToolButton title="Yenile" onClick={() => void state.load()}>
+          <Refresh />
+        </ToolButton>
+      </Box>
+      <Divider />
+      <VirtualList
+        label="Kayıtlı sayımlar"
+        testId="history-list"
+        count={counts.length}
+        estimateSize={88}
+        getKey={(i) => counts[i].id}
+        dividers
+        renderRow={(i) => (
+          <HistoryPageRow
+            count={counts[i]}
+            time={state.fmt(counts[i].createdAt)}
+            selected={state.selected.has(counts[i].id)}
+            onToggle={onToggle}
+            onOpen={onOpen}
+          />
+        )}
+      />
+    </Box>
+  );
+}
+
+function ToolButton({
+  title,
+  onClick,
+  children,
+}: {
+  title: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={title}>
+      <IconButton aria-label={title} onClick={onClick} sx={{ width: 48, height: 48 }}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

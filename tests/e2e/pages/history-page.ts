@@ -1,0 +1,97 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { HomePageModel } from './home-page';
+
+/** The home screen's history section: the saved counts, their tool row and the deletion. */
+export class HistoryPageModel {
+  readonly home: HomePageModel;
+
+  constructor(readonly page: Page) {
+    this.home = new HomePageModel(page);
+  }
+
+  /** Opens the app and switches to the history section. */
+  async open(url = '/'): Promise<void> {
+    await this.home.open(url);
+    await this.show();
+  }
+
+  /** Switches to the history section from wherever the home screen is. */
+  async show(): Promise<void> {
+    await this.home.pick('Geçmiş Sayımlar');
+    await this.loaded();
+  }
+
+  async loaded(): Promise<void> {
+    await expect(this.home.section().getByLabel('Yükleniyor')).toHaveCount(0);
+  }
+
+  rows(): Locator {
+    return this.home.section().getByTestId('history-row');
+  }
+
+  /** The row at 0-based position p (rows are built lazily: it must be in view). */
+  row(p: number): Locator {
+    return this.home.section().locator(`[data-testid="history-list"] [data-index="${p}"]`);
+  }
+
+  /** The rows as "name | time | n satır". */
+  async rowTexts(): Promise<string[]> {
+    return this.rows().evaluateAll((rows) =>
+      rows.map((r) =>
+        [
+          r.querySelector('[data-testid="history-name"]')?.textContent ?? '',
+          ...(r.querySelector('[data-testid="history-subtitle"]')?.textContent ?? '').split('\n'),
+        ].join(' | '),
+      ),
+    );
+  }
+
+  /** Whether each row is marked selected, top to bottom. */
+  async selection(): Promise<boolean[]> {
+    return this.rows().evaluateAll((rows) =>
+      rows.map((r) => r.getAttribute('aria-selected') === 'true'),
+    );
+  }
+
+  async select(p: number): Promise<void> {
+    await this.row(p).getByTestId('history-select').click();
+  }
+
+  async longPress(p: number): Promise<void> {
+    await this.row(p).getByTestId('history-row-main').click({ delay: 700 });
+  }
+
+  async tap(p: number): Promise<void> {
+    await this.row(p).getByTestId('history-row-main').click();
+  }
+
+  exportButton(): Locator {
+    return this.home.section().getByRole('button', { name: 'Export', exact: true });
+  }
+
+  deleteButton(): Locator {
+    return this.home.section().getByRole('button', { name: 'Seçilenleri sil' });
+  }
+
+  refreshButton(): Locator {
+    return this.home.section().getByRole('button', { name: 'Yenile' });
+  }
+
+  dialog(): Locator {
+    return this.page.getByRole('dialog');
+  }
+
+  message(): Locator {
+    return this.page.locator('.MuiSnackbarContent-message');
+  }
+
+  /** "Seçilenleri sil", then the dialog's "İptal", a tap beside the dialog, or "Sil". */
+  async deleteSelected(answer: 'İptal' | 'outside' | 'Sil'): Promise<void> {
+    await this.deleteButton().click();
+    await expect(this.dialog()).toBeVisible();
+    if (answer === 'outside') await this.page.mouse.click(8, 8);
+    else await this.dialog().getByRole('button', { name: answer, exact: true }).click();
+    await expect(this.dialog()).toHaveCount(0);
+    await this.loaded();
+  }
+}
