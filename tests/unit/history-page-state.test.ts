@@ -54,6 +54,9 @@ async function openHistory(stored: CountSession[] = [], options: { load?: boolea
   };
 }
 
+/** Every write to a file, whether of text or bytes. */
+const writes = (h: { files: FakeFiles }) => h.files.calls.filter((c) => c.startsWith('write'));
+
 const THREE = () => [
   count('1', '2025-02-01T14:05:00', 'A'),
   count('3', '2025-02-03T08:00:00', 'A', 'B', 'C'),
@@ -229,7 +232,7 @@ describe('openDetail', () => {
       }),
     );
     await h.state.openDetail(listed);
-    expect(h.files.callsOf('writeText')).toHaveLength(1);
+    expect(writes(h)).toHaveLength(1);
     expect(await readFile(h.countsPath)).toEqual(before);
   });
 
@@ -241,7 +244,7 @@ describe('openDetail', () => {
       return count('3', '2025-02-03T08:00:00');
     });
     await h.state.openDetail(h.state.counts[0]);
-    expect(h.files.callsOf('writeText')).toEqual([]);
+    expect(writes(h)).toEqual([]);
     expect(h.state.counts[0].items).toHaveLength(3);
   });
 
