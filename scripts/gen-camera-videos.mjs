@@ -1,6 +1,7 @@
 // Writes the fake camera's videos for the browser tests: one-frame portrait .y4m files (raw I420,
 // which Chromium loops as its camera picture) showing a label with an EAN-13 barcode of a
-// catalogue product, one with a QR code holding a payload, and one with an empty label.
+// catalogue product, one with a QR code holding a payload, GS1 labels (a GS1-128 pallet label
+// and a GS1 DataMatrix), and one with an empty label.
 //
 //   node scripts/gen-camera-videos.mjs [OUT_DIR]      (default tests/e2e/fixtures)
 //
@@ -24,6 +25,16 @@ export const QR_PAYLOAD = JSON.stringify({
   'Koli Miktarı': '10/20',
   'S.K.T.': '01.01.2027/02.02.2027',
 });
+
+/**
+ * A pallet of cases of ÖZGÜR CAM SİLME SIVISI (KOLİ): SSCC, the cases' GTIN, 40 cases, expiry
+ * and lot. In the human-readable form, which the label generator takes.
+ */
+export const GS1_128_LABEL = '(00)386905430000000129(02)08691581233899(37)40(17)270630(10)P2411';
+
+/** KARDELEN HELLİM PEYNİRİ (KG): SSCC, GTIN, 12,345 kg net, expiry and lot. */
+export const GS1_DATAMATRIX_LABEL =
+  '(00)386905430000000136(01)08694870156749(3103)012345(17)270131(10)L-77';
 
 /** A grey desk with a white label on it; the code is drawn centred on the label. */
 function scene(code, maxWidth, maxHeight) {
@@ -145,13 +156,23 @@ export async function writeCameraVideos(outDir) {
     }),
   );
   const qr = PNG.sync.read(await QRCode.toBuffer(QR_PAYLOAD, { margin: 2, scale: 1 }));
+  const gs1128 = PNG.sync.read(
+    await bwipjs.toBuffer({ bcid: 'gs1-128', text: GS1_128_LABEL, scale: 1, height: 24 }),
+  );
+  const gs1dm = PNG.sync.read(
+    await bwipjs.toBuffer({ bcid: 'gs1datamatrix', text: GS1_DATAMATRIX_LABEL, scale: 1 }),
+  );
   const files = {
     ean13: path.join(outDir, 'camera-ean13.y4m'),
     qr: path.join(outDir, 'camera-qr.y4m'),
+    gs1128: path.join(outDir, 'camera-gs1-128.y4m'),
+    gs1datamatrix: path.join(outDir, 'camera-gs1-datamatrix.y4m'),
     blank: path.join(outDir, 'camera-blank.y4m'),
   };
   writeIfChanged(files.ean13, y4m(scene(ean, 300, 240)));
   writeIfChanged(files.qr, y4m(scene(qr, 280, 280)));
+  writeIfChanged(files.gs1128, y4m(scene(gs1128, 430, 200)));
+  writeIfChanged(files.gs1datamatrix, y4m(scene(gs1dm, 260, 260)));
   writeIfChanged(files.blank, y4m(scene(undefined, 240, 180)));
   return files;
 }

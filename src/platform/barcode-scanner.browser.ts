@@ -1,5 +1,5 @@
-import { BarcodeDetector, prepareZXingModule, purgeZXingModule } from 'barcode-detector/ponyfill';
-import type { BarcodeFormat } from 'barcode-detector/ponyfill';
+import { prepareZXingModule, purgeZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 // The decoder's WebAssembly ships with the app (and is precached): never the package's CDN default.
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type {
@@ -18,7 +18,84 @@ import type {
 const DETECT_PAUSE_MS = 80;
 
 interface Detector {
-  detect(source: HTMLVideoElement): Promise<readonly { rawValue?: string; format?: string }[]>;
+  detect(source: HTMLVideoElement): Promise<readonly DetectedCode[]>;
+}
+
+/**
+ * The detection API's format names and the bundled decoder's. The decoder is called directly,
+ * not through the detection API, because only it reports the symbology identifier ("]C1" of a
+ * GS1-128) that tells a GS1 label from a plain code with the same characters.
+ */
+const ZXING_FORMATS: Readonly<Record<string, ReadInputBarcodeFormat>> = {
+  aztec: 'Aztec',
+  code_128: 'Code128',
+  code_39: 'Code39',
+  code_93: 'Code93',
+  codabar: 'Codabar',
+  databar: 'DataBar',
+  databar_expanded: 'DataBarExp',
+  databar_limited: 'DataBarLtd',
+  data_matrix: 'DataMatrix',
+  dx_film_edge: 'DXFilmEdge',
+  ean_13: 'EAN13',
+  ean_8: 'EAN8',
+  itf: 'ITF',
+  maxi_code: 'MaxiCode',
+  micro_qr_code: 'MicroQRCode',
+  pdf417: 'PDF417',
+  qr_code: 'QRCode',
+  rm_qr_code: 'RMQRCode',
+  upc_a: 'UPCA',
+  upc_e: 'UPCE',
+};
+
+/** The detection API's name of a decoded format; variants go under their family's name. */
+const DETECTED_FORMATS: Readonly<Record<string, string>> = {
+  ...Object.fromEntries(Object.entries(ZXING_FORMATS).map(([name, zx]) => [zx, name])),
+  DataBarOmni: 'databar',
+  DataBarStk: 'databar',
+  DataBarStkOmni: 'databar',
+  DataBarExpStk: 'databar_expanded',
+  Code39Std: 'code_39',
+  Code39Ext: 'code_39',
+  ITF14: 'itf',
+  ISBN: 'ean_13',
+  CompactPDF417: 'pdf417',
+  MicroPDF417: 'pdf417',
+  AztecCode: 'aztec',
+  AztecRune: 'aztec',
+  QRCodeModel1: 'qr_code',
+  QRCodeModel2: 'qr_code',
+};
+
+/** The bundled decoder over video frames, reporting each code's symbology identifier. */
+class ZxingDetector implements Detector {
+  private readonly canvas = document.createElement('canvas');
+  private context: CanvasRenderingContext2D | null = null;
+
+  constructor(private readonly formats: readonly ReadInputBarcodeFormat[]) {}
+
+  async detect(video: HTMLVideoElement): Promise<readonly DetectedCode[]> {
+    const { videoWidth: width, videoHeight: height } = video;
+    if (this.canvas.width !== width || this.canvas.height !== height) {
+      this.canvas.width = width;
+      this.canvas.height = height;
+      this.context = null;
+    }
+    this.context ??= this.canvas.getContext('2d', { willReadFrequently: true });
+    if (!this.context) return [];
+    this.context.drawImage(video, 0, 0, width, height);
+    const frame = this.context.getImageData(0, 0, width, height);
+    // Plain text keeps FNC1 as the group separator between GS1 elements.
+    const found = await readBarcodes(frame, { formats: [...this.formats], textMode: 'Plain' });
+    return found
+      .filter((r) => r.isValid)
+      .map((r) => ({
+        rawValue: r.text,
+        format: DETECTED_FORMATS[r.format] ?? 'unknown',
+        symbologyIdentifier: r.symbologyIdentifier || undefined,
+      }));
+  }
 }
 
 interface DetectorClass {
@@ -80,10 +157,11 @@ async function loadDetector(formats: BarcodeScannerOptions['formats']): Promise<
     }
   }
   await prepareZxing();
-  if (formats === 'all') return new BarcodeDetector();
-  const wanted = pick(await BarcodeDetector.getSupportedFormats()) as BarcodeFormat[];
+  // An empty list asks the decoder for every format it knows.
+  if (formats === 'all') return new ZxingDetector([]);
+  const wanted = pick(Object.keys(ZXING_FORMATS)).map((f) => ZXING_FORMATS[f]);
   if (wanted.length === 0) throw new ScannerFailure('unsupported');
-  return new BarcodeDetector({ formats: wanted });
+  return new ZxingDetector(wanted);
 }
 
 function nameOf(e: unknown): string {
@@ -316,7 +394,11 @@ class BrowserBarcodeScanner implements BarcodeScannerController {
       let codes: DetectedCode[] = [];
       try {
         const found = await detector.detect(video);
-        codes = found.map((c) => ({ rawValue: c.rawValue, format: c.format }));
+        codes = found.map(({ rawValue, format, symbologyIdentifier }) => ({
+          rawValue,
+          format,
+          symbologyIdentifier,
+        }));
       } catch {
         // A frame that cannot be decoded is skipped; the next one is tried.
       }

@@ -4,6 +4,8 @@ export interface DetectedCode {
   readonly rawValue?: string;
   /** The symbology, e.g. "ean_13" or "qr_code". */
   readonly format?: string;
+  /** The symbology identifier, e.g. "]C1" for a GS1-128; absent where the decoder gives none. */
+  readonly symbologyIdentifier?: string;
 }
 
 /** The codes found in one camera frame, in the order the scanner lists them. */

@@ -145,6 +145,17 @@ export function parseGs1(
   return symbology === undefined ? { elements } : { symbology, elements };
 }
 
+/**
+ * A decoded text as a scanner that sends symbology identifiers would type it: a GS1 identifier
+ * goes in front, any other is left off so plain codes stay as they are.
+ */
+export function withGs1Identifier(text: string, symbologyIdentifier: string | undefined): string {
+  if (symbologyIdentifier === undefined || !GS1_SYMBOLOGY_IDS.includes(symbologyIdentifier)) {
+    return text;
+  }
+  return text.startsWith(symbologyIdentifier) ? text : symbologyIdentifier + text;
+}
+
 /** The first element's value for the AI. */
 export function gs1Value(label: Gs1Label, ai: string): string | undefined {
   return label.elements.find((e) => e.ai === ai)?.value;

@@ -122,6 +122,24 @@ describe('CameraScanPageState', () => {
     expect(scanner.calls.filter((c) => c === 'stop')).toHaveLength(1);
   });
 
+  it.each([
+    // The decoder gives a GS1 element string without its leading FNC1: the identifier says GS1.
+    ['a GS1-128', '0108690543011124\x1d10L1', ']C1', ']C10108690543011124\x1d10L1'],
+    [
+      'a GS1 DataMatrix sent with its identifier',
+      ']d20108690543011124',
+      ']d2',
+      ']d20108690543011124',
+    ],
+    ['an EAN-13', '8690543011124', ']E0', '8690543011124'],
+    ['a plain QR code', '{"Ürün Kodu":"1"}', ']Q1', '{"Ürün Kodu":"1"}'],
+  ])('hands on %s as a scanner with identifiers types it', async (_, rawValue, id, expected) => {
+    const { popped, scanner } = await openPage();
+    scanner.emit({ codes: [{ rawValue, symbologyIdentifier: id }] });
+    await settle();
+    expect(popped).toEqual([expected]);
+  });
+
   it('does not close a page that went away while the camera was stopping', async () => {
     const { state, popped, scanner } = await openPage();
     const release = scanner.holdStop();

@@ -6,6 +6,7 @@ import type {
   ScannerStatus,
 } from '../../../platform/barcode-scanner';
 import { STANDARD_SCANNER_SETTINGS } from '../../../platform/barcode-scanner';
+import { withGs1Identifier } from '../../../services/gs1';
 
 /**
  * Reads one code with the camera and closes the page with its trimmed text. The scanner's
@@ -74,10 +75,12 @@ export class CameraScanPageState {
 
   async onDetect(event: DetectionEvent): Promise<void> {
     if (this.finished) return;
-    const text = event.codes[0]?.rawValue;
+    const first = event.codes[0];
+    const text = first?.rawValue;
     if (text === undefined || text === null) return;
-    const code = text.trim();
-    if (code === '') return;
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    const code = withGs1Identifier(trimmed, first.symbologyIdentifier);
     // Set before the stop is awaited: frames decoded meanwhile must not close the page again.
     this.finished = true;
     await this.controller?.stop();
