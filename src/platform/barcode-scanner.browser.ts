@@ -2,6 +2,7 @@ import { prepareZXingModule, purgeZXingModule, readBarcodes } from 'zxing-wasm/r
 import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 // The decoder's WebAssembly ships with the app (and is precached): never the package's CDN default.
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { GS1_SYMBOLOGY_IDS } from './barcode-scanner';
 import type {
   BarcodeScannerController,
   BarcodeScannerFactory,
@@ -136,6 +137,47 @@ function prepareZxing(): Promise<unknown> {
   return zxingReady;
 }
 
+/** The formats that may carry a GS1 element string, in both decoders' names. */
+const GS1_FORMATS = new Map<string, ReadInputBarcodeFormat>([
+  ['code_128', 'Code128'],
+  ['data_matrix', 'DataMatrix'],
+  ['qr_code', 'QRCode'],
+  ['databar', 'DataBar'],
+  ['databar_expanded', 'DataBarExp'],
+  ['databar_limited', 'DataBarLtd'],
+]);
+
+/**
+ * The browser's own detector. It reports no symbology identifier, so a frame with a code that
+ * may be GS1 is read once more by the bundled decoder (loaded on the first such frame); unless
+ * that finds a GS1 label, the browser's reading stands.
+ */
+class NativeDetector implements Detector {
+  private gs1Reader: Promise<Detector | undefined> | undefined;
+
+  constructor(private readonly native: Detector) {}
+
+  async detect(video: HTMLVideoElement): Promise<readonly DetectedCode[]> {
+    const found = await this.native.detect(video);
+    const mayBeGs1 = found.some(
+      (c) => c.rawValue !== undefined && c.format !== undefined && GS1_FORMATS.has(c.format),
+    );
+    if (!mayBeGs1) return found;
+    this.gs1Reader ??= prepareZxing().then(
+      () => new ZxingDetector([...GS1_FORMATS.values()]),
+      () => undefined,
+    );
+    const reader = await this.gs1Reader;
+    const again = reader ? await reader.detect(video).catch(() => []) : [];
+    // Only a GS1 reading replaces the browser's: every other code reads as it always has.
+    const gs1 = again.some(
+      (c) =>
+        c.symbologyIdentifier !== undefined && GS1_SYMBOLOGY_IDS.includes(c.symbologyIdentifier),
+    );
+    return gs1 ? again : found;
+  }
+}
+
 function nativeDetector(): DetectorClass | undefined {
   const native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
   return typeof native === 'function' && typeof native.getSupportedFormats === 'function'
@@ -151,7 +193,7 @@ async function loadDetector(formats: BarcodeScannerOptions['formats']): Promise<
   if (native) {
     try {
       const wanted = pick(await native.getSupportedFormats());
-      if (wanted.length > 0) return new native({ formats: wanted });
+      if (wanted.length > 0) return new NativeDetector(new native({ formats: wanted }));
     } catch {
       // Some devices list the API but cannot run it: fall back to the bundled decoder.
     }

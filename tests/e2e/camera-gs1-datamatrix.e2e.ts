@@ -26,3 +26,31 @@ test('a GS1 DataMatrix read by the camera gives one line of its net weight', asy
   ]);
   await page.screenshot({ path: test.info().outputPath('count-page-gs1.png') });
 });
+
+test('with the browser’s own detector, which gives no identifier, the label is still GS1', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    // What a phone's detector reports for the DataMatrix: its elements, no identifier.
+    class BarcodeDetector {
+      static async getSupportedFormats() {
+        return ['data_matrix', 'ean_13', 'qr_code'];
+      }
+      async detect() {
+        return [
+          {
+            rawValue: '00386905430000000136010869487015674931030123451727013110L-77',
+            format: 'data_matrix',
+          },
+        ];
+      }
+    }
+    Object.assign(window, { BarcodeDetector });
+  });
+  const count = new CountPageModel(page);
+  const camera = new CameraScanPageModel(count);
+  await count.openCount();
+  await camera.open();
+  await camera.closed();
+  expect(await count.savedLines(1)).toEqual([added(CHEESE_LINE, 'camera')]);
+});
