@@ -154,6 +154,14 @@ export function createBrowserFiles(): Files {
         if (!isNotFound(error)) throw error;
       }
     },
+    async estimate() {
+      try {
+        const { usage, quota } = (await navigator.storage?.estimate?.()) ?? {};
+        return usage === undefined || quota === undefined ? undefined : { usage, quota };
+      } catch {
+        return undefined;
+      }
+    },
     async list(folder) {
       const handle = await folderHandle(segments(folder), false);
       const names: string[] = [];

@@ -70,6 +70,9 @@ export function createNodeFiles({ documents, temporary }: NodeFilesOptions): Fil
     async delete(path) {
       await rm(path, { force: true });
     },
+    async estimate() {
+      return undefined;
+    },
     async list(folder) {
       const entries = await readdir(folder, { withFileTypes: true });
       return entries.filter((entry) => entry.isFile()).map((entry) => entry.name);

@@ -11,6 +11,12 @@ export interface FileEntry {
   readonly modified: number;
 }
 
+/** What `estimate` finds. */
+export interface StorageEstimate {
+  readonly usage: number;
+  readonly quota: number;
+}
+
 export interface Files {
   /** Path of the folder that keeps the app's data (the counts file). */
   documentsFolder(): Promise<string>;
@@ -34,6 +40,8 @@ export interface Files {
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;
+  /** How much of the app's storage is used and how much it may use, in bytes; undefined when unknown. */
+  estimate(): Promise<StorageEstimate | undefined>;
   /** Names of the files in a folder, in no set order. */
   list(folder: string): Promise<string[]>;
 }

@@ -1,12 +1,32 @@
 import { CountSession } from '../models/count-session';
 import { LocalDateTime } from '../models/local-date-time';
-import { joinPath, type Files } from '../platform/files';
+import { joinPath, type Files, type StorageEstimate } from '../platform/files';
 import { SINGLE_TAB, type TabSync } from '../platform/tab-sync';
 import { parseJson, stringifyJsonBytes } from './json';
 
 const COUNTS_FILE = 'counts.json';
 const TEMPORARY_FILE = `${COUNTS_FILE}.tmp`;
 const BACKUP_FILE = `${COUNTS_FILE}.bak`;
+
+/** Why a change could not be saved, with what the user needs to know to make room. */
+export class CountSaveError extends Error {
+  constructor(
+    /** 'noSpace': the device or the browser's quota is full; 'unavailable': anything else. */
+    readonly reason: 'noSpace' | 'unavailable',
+    /** Bytes of the counts file the save tried to write; 0 when it did not get that far. */
+    readonly fileBytes: number,
+    readonly estimate: StorageEstimate | undefined,
+    options: { cause: unknown },
+  ) {
+    super(`Counts not saved (${reason})`, options);
+    this.name = 'CountSaveError';
+  }
+}
+
+function isOutOfSpace(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return error.name === 'QuotaExceededError' || ('code' in error && error.code === 'ENOSPC');
+}
 
 function newestFirst(a: CountSession, b: CountSession): number {
   return LocalDateTime.compareNewestFirst(a.createdAt, b.createdAt);
@@ -57,6 +77,8 @@ export class CountStorage {
    */
   private encoded = new WeakMap<CountSession, Uint8Array>();
   private readonly tabs: TabSync;
+  /** Size of the last file this store set out to write, for the message when it fails. */
+  private lastWriteBytes = 0;
   /** The counts file as this tab last read or wrote it (size and time); another tab's write changes it. */
   private knownStamp: string | undefined;
   private readonly changeListeners = new Set<(ids: ReadonlySet<string>) => void>();
@@ -186,7 +208,11 @@ export class CountStorage {
             this.invalidateCache();
           }
         }
-        await action();
+        try {
+          await action();
+        } catch (error) {
+          throw await this.saveError(error);
+        }
         if (this.tabs.shared) this.tabs.post(JSON.stringify(ids));
       }),
     );
@@ -213,9 +239,16 @@ export class CountStorage {
     return entry && `${entry.kind}:${entry.size}:${entry.modified}`;
   }
 
+  private async saveError(error: unknown): Promise<CountSaveError> {
+    const estimate = await this.files.estimate().catch(() => undefined);
+    const reason = isOutOfSpace(error) ? 'noSpace' : 'unavailable';
+    return new CountSaveError(reason, this.lastWriteBytes, estimate, { cause: error });
+  }
+
   private async writeAtomic(list: CountSession[]): Promise<void> {
     const sorted = [...list].sort(newestFirst);
     const bytes = joinArray(sorted.map((count) => this.encode(count)));
+    this.lastWriteBytes = bytes.length;
     const temporary = await this.temporaryPath();
     await this.files.writeBytes(temporary, bytes);
     const path = await this.countsPath();

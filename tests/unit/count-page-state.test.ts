@@ -1190,19 +1190,47 @@ describe('openAddMenu', () => {
 });
 
 describe('autosave', () => {
-  it('a failed write shows nothing and the next change saves everything', async () => {
-    let fake: FakeFiles | undefined;
-    const opened = await openCount('X', {
-      wrap: (files) => (fake = new FakeFiles(files)),
-    });
-    fake!.failNextWrite();
-    await opened.state.handleScanResult('123', AddMethod.terminal);
-    expect(opened.ui.messages).toEqual([]);
-    expect(await opened.fileText()).toBeUndefined();
-    await opened.state.handleScanResult('203', AddMethod.terminal);
-    await expectSavedAsShown(opened);
-    expect((await opened.saved())[0].items).toHaveLength(2);
-  });
+  it.each([
+    [
+      'a full disk',
+      'full',
+      '⚠️ Kaydedilemedi: yer kalmadı. Kayıt için dosyanın iki katı boş yer gerekir (1 KB;' +
+        ' kullanılan 4,9 MB / 5,0 MB). Değişiklik bellekte, sonraki değişiklikte yeniden denenecek.',
+    ],
+    [
+      'any other failure',
+      'before',
+      '⚠️ Kaydedilemedi: depolama kullanılamıyor. Değişiklik bellekte, sonraki değişiklikte' +
+        ' yeniden denenecek.',
+    ],
+  ] as const)(
+    'a save that fails on %s warns in place of the success text; the next change saves everything',
+    async (_, how, warning) => {
+      let fake: FakeFiles | undefined;
+      const opened = await openCount('X', {
+        wrap: (files) => (fake = new FakeFiles(files)),
+      });
+      fake!.storageEstimate = { usage: 4.9 * 1024 * 1024, quota: 5 * 1024 * 1024 };
+      fake!.failNextWrite(how);
+      await opened.state.addManual(manual('123', 'SÜT', 'Adet', 2));
+      expect(opened.ui.messages).toEqual([warning]);
+      expect(await opened.fileText()).toBeUndefined();
+
+      fake!.failNextWrite(how);
+      opened.ui.answerDialog('Yeni Ad');
+      await opened.state.renameSession();
+      fake!.failNextWrite(how);
+      const payload = '{"Ürün Kodu":"203","Miktar":"2,5"}';
+      await opened.state.handleScanResult(payload, AddMethod.camera);
+      expect(opened.ui.messages).toEqual([warning, warning, warning]);
+      expect(opened.state.count.items).toHaveLength(2);
+
+      await opened.state.handleScanResult('555', AddMethod.terminal);
+      expect(opened.ui.messages).toHaveLength(3);
+      await expectSavedAsShown(opened);
+      expect((await opened.saved())[0].items).toHaveLength(3);
+    },
+  );
 
   it('saves only after the screen has painted the change', async () => {
     let fake: FakeFiles | undefined;

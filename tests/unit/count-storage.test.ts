@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AddMethod, CountItem } from '../../src/models/count-item';
 import { CountSession } from '../../src/models/count-session';
 import { createNodeFiles } from '../../src/platform/files.node';
-import { CountStorage } from '../../src/services/count-storage';
+import { CountSaveError, CountStorage } from '../../src/services/count-storage';
 import { stringifyJsonBytes } from '../../src/services/json';
 import { count } from './support/counts';
 import { FakeFiles } from './support/fake-files';
@@ -269,6 +269,23 @@ describe('CountStorage writing', () => {
       ['2', 'Sayım 2', ['P2']],
       ['1', 'Sayım 1', ['P1']],
     ]);
+  });
+
+  it('says why a save failed: out of space with the sizes, or storage unavailable', async () => {
+    await storage.upsert(count('1', '2025-03-05', 'P1'));
+    const size = (await readFile(countsPath())).length;
+    files.storageEstimate = { usage: 10, quota: 20 };
+    files.failNextWrite('full');
+    const full = await storage.upsert(count('1', '2025-03-05', 'P1')).catch((e: unknown) => e);
+    expect(full).toBeInstanceOf(CountSaveError);
+    expect(full).toMatchObject({
+      reason: 'noSpace',
+      fileBytes: size,
+      estimate: files.storageEstimate,
+    });
+    files.failNextRename();
+    const other = await storage.upsert(count('2', '2025-03-06')).catch((e: unknown) => e);
+    expect(other).toMatchObject({ reason: 'unavailable' });
   });
 
   it('keeps the change in memory after a failed write', async () => {

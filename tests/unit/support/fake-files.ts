@@ -1,6 +1,6 @@
-import type { FileEntry, Files } from '../../../src/platform/files';
+import type { FileEntry, Files, StorageEstimate } from '../../../src/platform/files';
 
-export type WriteFailure = 'before' | 'halfway';
+export type WriteFailure = 'before' | 'halfway' | 'full';
 
 /** A held call: `reached` settles when the call gets to the hold, `release` lets it go on. */
 export interface Hold {
@@ -153,6 +153,9 @@ export class FakeFiles implements Files {
       throw new Error(`Disk full while writing ${path}`);
     }
     if (failure === 'before') throw new Error(`Cannot write ${path}`);
+    if (failure === 'full') {
+      throw Object.assign(new Error(`No space for ${path}`), { code: 'ENOSPC' });
+    }
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -182,6 +185,13 @@ export class FakeFiles implements Files {
   delete(path: string): Promise<void> {
     this.note('delete', path);
     return this.inner.delete(path);
+  }
+
+  /** What `estimate` answers; the real port's answer when unset. */
+  storageEstimate: StorageEstimate | undefined;
+
+  estimate(): Promise<StorageEstimate | undefined> {
+    return this.storageEstimate ? Promise.resolve(this.storageEstimate) : this.inner.estimate();
   }
 
   list(folder: string): Promise<string[]> {

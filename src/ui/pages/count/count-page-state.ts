@@ -32,6 +32,7 @@ import type {
   SummaryRow,
 } from './count-page-dialogs';
 import { INVALID_QTY_MESSAGE, LABEL_FIELDS, UNIT_CHOICES } from './line-fields';
+import { saveFailureMessage } from './save-failure-message';
 import { ManualAddResult } from '../manual-add/manual-add-result';
 import { QuickScanResult } from '../quick-scan/quick-scan-result';
 
@@ -236,14 +237,19 @@ export class CountPageState {
     this.rebuild();
   }
 
-  /** Saves the whole count; storage failures are the store's business and show nothing here. */
-  async autosave(): Promise<void> {
+  /**
+   * Saves the whole count; gives whether it was saved. A failure is shown as a warning: the
+   * change stays in memory and the next change writes it too.
+   */
+  async autosave(): Promise<boolean> {
     try {
       // The change is on screen first; encoding and writing the file come after.
       await this.ui.untilPainted?.();
       await this.store.upsert(this.session);
-    } catch {
-      // The store keeps the old file whole; the next change writes again.
+      return true;
+    } catch (error) {
+      if (this.mounted) this.ui.showMessage(saveFailureMessage(error));
+      return false;
     }
   }
 
@@ -308,8 +314,8 @@ export class CountPageState {
     if (name === '' || name === this.session.name) return;
     this.replaceName(name);
     this.rebuild();
-    await this.autosave();
-    if (this.mounted) this.renamed();
+    const saved = await this.autosave();
+    if (this.mounted && saved) this.renamed();
   }
 
   /** Gives the count its new name (the history detail page replaces the count instead). */
@@ -374,10 +380,11 @@ export class CountPageState {
     this.selected.clear();
     for (const p of moved) this.selected.add(p);
     this.rebuild();
-    await this.autosave();
+    const saved = await this.autosave();
     if (!this.mounted) return;
     this.jumpToEnd();
-    this.ui.showMessage(`✅ ${lines.length} ürün eklendi`);
+    // An unsaved change has its warning on screen instead.
+    if (saved) this.ui.showMessage(`✅ ${lines.length} ürün eklendi`);
   }
 
   /** Quick-scan lines go before the lines already in the count. */
@@ -397,10 +404,10 @@ export class CountPageState {
       }),
     );
     this.rebuild();
-    await this.autosave();
+    const saved = await this.autosave();
     if (!this.mounted) return;
     this.jumpToEnd();
-    this.ui.showMessage('✅ Ürün eklendi');
+    if (saved) this.ui.showMessage('✅ Ürün eklendi');
   }
 
   /** After the next frame, the list jumps to its end; nothing when no list is on screen. */
@@ -549,10 +556,10 @@ export class CountPageState {
     }
     this.session.items.push(...lines);
     this.rebuild();
-    await this.autosave();
+    const saved = await this.autosave();
     if (this.mounted) {
       this.jumpToEnd();
-      this.ui.showMessage(this.texts.qrAdded(lines.length));
+      if (saved) this.ui.showMessage(this.texts.qrAdded(lines.length));
     }
     return lines.length;
   }
