@@ -518,7 +518,7 @@ export class CountPageState {
   }
 
   async handleScanResult(text: string, method: AddMethod): Promise<void> {
-    const route = routeScan(text);
+    const route = routeScan(text, this.scanRouting);
     if (route.kind === 'payload') await this.addFromQrJson(route.text, method);
     else if (route.kind === 'gs1') await this.addGs1(route.label, method);
     else await this.addByCode(route.text, method);
@@ -565,6 +565,9 @@ export class CountPageState {
   }
 
   protected readonly findProduct: FindProduct = (code) => this.repo.findByCode(code);
+
+  /** How scanned texts are routed; the history detail page cleans them first. */
+  protected readonly scanRouting: { readonly cleanFirst?: boolean } = {};
 }
 
 /**
