@@ -1,11 +1,4 @@
-import {
-  isJsonRecord,
-  JsonNumber,
-  jsonEntries,
-  jsonField,
-  jsonTextOrEmpty,
-  jsonToText,
-} from './json-value';
+import { isJsonRecord, JsonNumber, jsonField, jsonTextOrEmpty, jsonToText } from './json-value';
 
 /** How a line entered the count; the JSON text of a member is its name. */
 export const AddMethod = {
@@ -86,22 +79,33 @@ export class CountItem {
     const method = jsonField(json, 'method');
     const methodName = method === undefined || method === null ? 'manual' : jsonToText(method);
     const rawMeta = jsonField(json, 'meta');
-    let meta: ReadonlyMap<string, string> = new Map();
+    let meta: ReadonlyMap<string, string> = EMPTY_META;
     if (isJsonRecord(rawMeta)) {
       const entries = new Map<string, string>();
-      for (const [key, value] of jsonEntries(rawMeta)) entries.set(key, jsonToText(value));
-      meta = entries;
+      if (rawMeta instanceof Map) {
+        for (const [key, value] of rawMeta) entries.set(key, jsonToText(value));
+      } else {
+        // for...in walks the keys in order without making a list of entries first.
+        const record = rawMeta as Record<string, unknown>;
+        for (const key in record) {
+          if (Object.hasOwn(record, key)) entries.set(key, jsonToText(record[key]));
+        }
+      }
+      // Lines never change their meta, so every empty one can be the shared map.
+      if (entries.size > 0) meta = entries;
     }
     return new CountItem({
       productCode: jsonTextOrEmpty(jsonField(json, 'productCode')),
       productName: jsonTextOrEmpty(jsonField(json, 'productName')),
       unit: jsonTextOrEmpty(jsonField(json, 'unit')),
       qty: readQty(jsonField(json, 'qty')),
-      method: ADD_METHODS.find((m) => m === methodName) ?? AddMethod.manual,
+      method: METHOD_NAMES.has(methodName) ? (methodName as AddMethod) : AddMethod.manual,
       meta,
     });
   }
 }
+
+const METHOD_NAMES: ReadonlySet<string> = new Set(ADD_METHODS);
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
@@ -110,9 +114,9 @@ const DECIMAL_INTEGER = /^[+-]?\d+$/;
  * beyond the safe integer range (about ±9·10^15) cannot be held exactly and read as 0.
  */
 function readQty(value: unknown): number {
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value + 0;
   if (value === undefined || value === null) return 0;
   if (value instanceof JsonNumber && value.isInteger) return value.toSafeInteger() ?? 0;
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return value + 0;
   const text = jsonToText(value).trim();
   if (!DECIMAL_INTEGER.test(text)) return 0;
   const n = Number(text);

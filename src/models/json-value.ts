@@ -95,11 +95,12 @@ export function jsonEntries(record: unknown): Iterable<[string, unknown]> {
 
 /** A member of a JSON object; undefined when missing or when `record` is not an object. */
 export function jsonField(record: unknown, key: string): unknown {
+  if (typeof record !== 'object' || record === null) return undefined;
   if (record instanceof Map) return record.get(key);
-  if (isJsonRecord(record) && Object.hasOwn(record, key)) {
-    return (record as Record<string, unknown>)[key];
-  }
-  return undefined;
+  const value = (record as Record<string, unknown>)[key];
+  // Inherited members (and those of arrays and numbers) are not the object's own.
+  if (value === undefined || !Object.hasOwn(record, key) || !isJsonRecord(record)) return undefined;
+  return value;
 }
 
 /**
@@ -120,14 +121,7 @@ export function jsonToText(value: unknown): string {
     default:
       if (value === null) return 'null';
       if (value instanceof JsonNumber) return value.text;
-      if (Array.isArray(value)) return `[${value.map(compactText).join(',')}]`;
-      if (isJsonRecord(value)) {
-        const parts: string[] = [];
-        for (const [key, item] of jsonEntries(value)) {
-          parts.push(`${JSON.stringify(key)}:${compactText(item)}`);
-        }
-        return `{${parts.join(',')}}`;
-      }
+      if (Array.isArray(value) || isJsonRecord(value)) return containerText(value);
       return String(value);
   }
 }
@@ -137,6 +131,47 @@ export function jsonTextOrEmpty(value: unknown): string {
   return value === undefined || value === null ? '' : jsonToText(value);
 }
 
-function compactText(value: unknown): string {
-  return typeof value === 'string' ? JSON.stringify(value) : jsonToText(value);
+interface OpenContainer {
+  readonly members: readonly unknown[];
+  readonly isObject: boolean;
+  next: number;
+}
+
+/**
+ * An array or object as compact JSON. Walked with a stack of its own, not the call stack, so
+ * that no depth of a hand-edited file can make reading it fail.
+ */
+function containerText(root: object): string {
+  const parts: string[] = [];
+  const open: OpenContainer[] = [];
+  let value: unknown = root;
+  for (;;) {
+    if (Array.isArray(value)) {
+      parts.push('[');
+      open.push({ members: value, isObject: false, next: 0 });
+    } else if (isJsonRecord(value)) {
+      parts.push('{');
+      open.push({ members: [...jsonEntries(value)], isObject: true, next: 0 });
+    } else {
+      parts.push(typeof value === 'string' ? JSON.stringify(value) : jsonToText(value));
+    }
+    for (;;) {
+      const top = open.at(-1);
+      if (top === undefined) return parts.join('');
+      if (top.next < top.members.length) {
+        if (top.next > 0) parts.push(',');
+        const member = top.members[top.next++];
+        if (top.isObject) {
+          const [key, item] = member as [string, unknown];
+          parts.push(JSON.stringify(key), ':');
+          value = item;
+        } else {
+          value = member;
+        }
+        break;
+      }
+      parts.push(top.isObject ? '}' : ']');
+      open.pop();
+    }
+  }
 }

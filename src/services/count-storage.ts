@@ -1,8 +1,9 @@
 import { CountSession } from '../models/count-session';
 import { LocalDateTime } from '../models/local-date-time';
+import { isJsonRecord } from '../models/json-value';
 import { joinPath, type Files, type StorageEstimate } from '../platform/files';
 import { SINGLE_TAB, type TabSync } from '../platform/tab-sync';
-import { parseJson, stringifyJsonBytes } from './json';
+import { parseStoredJson, stringifyJsonBytes } from './json';
 
 const COUNTS_FILE = 'counts.json';
 const TEMPORARY_FILE = `${COUNTS_FILE}.tmp`;
@@ -82,6 +83,8 @@ export class CountStorage {
   /** The counts file as this tab last read or wrote it (size and time); another tab's write changes it. */
   private knownStamp: string | undefined;
   private readonly changeListeners = new Set<(ids: ReadonlySet<string>) => void>();
+  /** The last file's bytes; the next save fills this memory again instead of fresh pages. */
+  private joined = new Uint8Array(0);
 
   /** The app uses `instance`; tests make their own on a temporary folder. */
   constructor(files: Files, tabs: TabSync = SINGLE_TAB) {
@@ -170,12 +173,12 @@ export class CountStorage {
       // rather than failing every later save of the run.
       const text = UTF8.decode(bytes);
       if (text.trim() === '') return installRead([]);
-      const json = parseJson(text);
+      const json = parseStoredJson(text);
       counts = [];
       // Any other top-level value reads as no counts; the next write replaces it.
       if (Array.isArray(json)) {
         for (const element of json) {
-          if (element instanceof Map) counts.push(CountSession.fromJson(element));
+          if (isJsonRecord(element)) counts.push(CountSession.fromJson(element));
         }
       }
       counts.sort(newestFirst);
@@ -247,7 +250,7 @@ export class CountStorage {
 
   private async writeAtomic(list: CountSession[]): Promise<void> {
     const sorted = [...list].sort(newestFirst);
-    const bytes = joinArray(sorted.map((count) => this.encode(count)));
+    const bytes = this.joinArray(sorted.map((count) => this.encode(count)));
     this.lastWriteBytes = bytes.length;
     const temporary = await this.temporaryPath();
     await this.files.writeBytes(temporary, bytes);
@@ -264,6 +267,24 @@ export class CountStorage {
       this.encoded.set(count, bytes);
     }
     return bytes;
+  }
+
+  /** The compact JSON array of encoded counts: "[", the blocks joined by ",", "]". */
+  private joinArray(blocks: readonly Uint8Array[]): Uint8Array {
+    let size = 2 + Math.max(0, blocks.length - 1);
+    for (const block of blocks) size += block.length;
+    // Writes never overlap (the queue), so the one buffer is free again by the next save.
+    if (this.joined.length < size) this.joined = new Uint8Array(size + (size >> 3));
+    const out = this.joined;
+    out[0] = 0x5b;
+    let at = 1;
+    for (let i = 0; i < blocks.length; i++) {
+      if (i > 0) out[at++] = 0x2c;
+      out.set(blocks[i], at);
+      at += blocks[i].length;
+    }
+    out[at] = 0x5d;
+    return out.subarray(0, size);
   }
 
   /** Sets an unreadable counts file aside as the backup; failures are ignored. */
@@ -290,20 +311,4 @@ export class CountStorage {
   private async temporaryPath(): Promise<string> {
     return joinPath(await this.files.documentsFolder(), TEMPORARY_FILE);
   }
-}
-
-/** The compact JSON array of already encoded elements: "[", the blocks joined by ",", "]". */
-function joinArray(blocks: readonly Uint8Array[]): Uint8Array {
-  let size = 2 + Math.max(0, blocks.length - 1);
-  for (const block of blocks) size += block.length;
-  const out = new Uint8Array(size);
-  out[0] = 0x5b;
-  let at = 1;
-  for (let i = 0; i < blocks.length; i++) {
-    if (i > 0) out[at++] = 0x2c;
-    out.set(blocks[i], at);
-    at += blocks[i].length;
-  }
-  out[at] = 0x5d;
-  return out;
 }

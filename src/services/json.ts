@@ -39,29 +39,56 @@ export class JsonSyntaxError extends SyntaxError {
 let src = '';
 let pos = 0;
 let end = 0;
-let depth = 0;
+/** Where the next backslash and the next control character are, at or after `pos`, or `end`. */
+let nextBackslash = 0;
+let nextControl = 0;
+// Raw control characters are what JSON strings may not hold: finding them is the point.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f]/g;
 
 /**
- * Deeper nesting is refused: no counts file or label holds it, and everything that later walks
- * a value (meta texts, the writer) stays well inside the call stack.
+ * QR payloads and typed label texts nested deeper than this are refused: none holds it, and
+ * everything that later walks such a value stays well inside the call stack.
  */
 const MAX_DEPTH = 256;
 
+export interface ParseOptions {
+  /** Deepest nesting accepted; 256 unless given. */
+  maxDepth?: number;
+}
+
+/** Whether objects and integers come out plain (see `parseStoredJson`). */
+let plain = false;
+
 /** Reads one JSON value; throws `JsonSyntaxError` for anything that is not strict JSON. */
-export function parseJson(text: string): JsonValue {
+export function parseJson(text: string, options: ParseOptions = {}): JsonValue {
   src = text;
   pos = 0;
   end = text.length;
-  depth = 0;
+  nextBackslash = -1;
+  nextControl = -1;
   try {
     skipWhitespace();
-    const value = readValue();
+    const value = readValue(options.maxDepth ?? MAX_DEPTH);
     skipWhitespace();
     if (pos < end) fail('Unexpected text after the JSON value');
     return value;
   } finally {
     src = '';
+    plain = false;
   }
+}
+
+/**
+ * Reads a stored file, of any depth, into values that cost far less to make and hold than
+ * `parseJson`'s: objects are plain objects, except those with a key whose place a plain object
+ * would move (digits only, which JS lists first, or "__proto__"), which stay Maps; integers of
+ * up to 15 digits are numbers, every other number a `JsonNumber`. Read them with `jsonField`
+ * and `jsonEntries`, which take both kinds alike.
+ */
+export function parseStoredJson(text: string): unknown {
+  plain = true;
+  return parseJson(text, { maxDepth: Infinity });
 }
 
 function fail(message: string): never {
@@ -81,15 +108,10 @@ function skipWhitespace(): void {
   }
 }
 
-function readValue(): JsonValue {
-  const c = src.charCodeAt(pos);
+function readScalar(c: number): JsonValue {
   switch (c) {
     case 0x22: // "
       return readString();
-    case 0x7b: // {
-      return readObject();
-    case 0x5b: // [
-      return readArray();
     case 0x74: // t
       return readWord('true', true);
     case 0x66: // f
@@ -97,7 +119,8 @@ function readValue(): JsonValue {
     case 0x6e: // n
       return readWord('null', null);
     default:
-      if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return readNumber();
+      // A plain number only for parseStoredJson, whose caller takes the value as unknown.
+      if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return readNumber() as JsonValue;
       return unexpected();
   }
 }
@@ -108,79 +131,104 @@ function readWord<T>(word: string, value: T): T {
   return value;
 }
 
-function enter(): void {
-  if (++depth > MAX_DEPTH) fail('Nesting too deep');
-}
-
-function readObject(): JsonObject {
-  const map: JsonObject = new Map();
-  enter();
+/** The key of an object member and its colon; `pos` is then at the member's value. */
+function readKey(): string {
+  if (src.charCodeAt(pos) !== 0x22) unexpected();
+  const key = readString();
+  skipWhitespace();
+  if (src.charCodeAt(pos) !== 0x3a) unexpected();
   pos++;
   skipWhitespace();
-  if (src.charCodeAt(pos) === 0x7d) {
-    pos++;
-    depth--;
-    return map;
-  }
+  return key;
+}
+
+/**
+ * One value at `pos`. Open arrays and objects are kept on a stack of their own rather than the
+ * call stack, so that any depth up to `maxDepth` reads without overflowing it.
+ */
+function readValue(maxDepth: number): JsonValue {
+  // In plain mode objects are PlainObjects until a key turns one into a Map (setPlain).
+  const open: (JsonArray | JsonObject | PlainObject)[] = [];
+  const keys: string[] = [];
   for (;;) {
-    if (src.charCodeAt(pos) !== 0x22) unexpected();
-    const key = readString();
-    skipWhitespace();
-    if (src.charCodeAt(pos) !== 0x3a) unexpected();
-    pos++;
-    skipWhitespace();
-    map.set(key, readValue());
-    skipWhitespace();
+    let value: JsonValue;
     const c = src.charCodeAt(pos);
-    if (c === 0x2c) {
+    if (c === 0x7b || c === 0x5b) {
+      if (open.length >= maxDepth) fail('Nesting too deep');
       pos++;
       skipWhitespace();
-    } else if (c === 0x7d) {
-      pos++;
-      depth--;
-      return map;
+      if (c === 0x7b) {
+        const object: JsonObject | PlainObject = plain ? {} : new Map();
+        if (src.charCodeAt(pos) !== 0x7d) {
+          keys.push(readKey());
+          open.push(object);
+          continue;
+        }
+        pos++;
+        value = object as JsonObject;
+      } else {
+        const list: JsonArray = [];
+        if (src.charCodeAt(pos) !== 0x5d) {
+          open.push(list);
+          continue;
+        }
+        pos++;
+        value = list;
+      }
     } else {
-      unexpected();
+      value = readScalar(c);
+    }
+    // Hand the value to the containers it completes, until one expects another member.
+    for (;;) {
+      const top = open.length === 0 ? undefined : open[open.length - 1];
+      if (top === undefined) return value;
+      const isList = Array.isArray(top);
+      if (isList) top.push(value);
+      else if (top instanceof Map) top.set(keys.pop() as string, value);
+      else setPlain(open, top, keys.pop() as string, value);
+      skipWhitespace();
+      const next = src.charCodeAt(pos);
+      if (next === 0x2c) {
+        pos++;
+        skipWhitespace();
+        if (!isList) keys.push(readKey());
+        break;
+      }
+      if (next !== (isList ? 0x5d : 0x7d)) unexpected();
+      pos++;
+      value = open.pop() as JsonValue;
     }
   }
 }
 
-function readArray(): JsonArray {
-  const list: JsonArray = [];
-  enter();
-  pos++;
-  skipWhitespace();
-  if (src.charCodeAt(pos) === 0x5d) {
-    pos++;
-    depth--;
-    return list;
-  }
-  for (;;) {
-    list.push(readValue());
-    skipWhitespace();
-    const c = src.charCodeAt(pos);
-    if (c === 0x2c) {
-      pos++;
-      skipWhitespace();
-    } else if (c === 0x5d) {
-      pos++;
-      depth--;
-      return list;
-    } else {
-      unexpected();
-    }
+type PlainObject = Record<string, unknown>;
+
+function setPlain(open: unknown[], object: PlainObject, key: string, value: unknown): void {
+  const first = key.charCodeAt(0);
+  if ((first >= 0x30 && first <= 0x39 && /^\d+$/.test(key)) || key === '__proto__') {
+    // From here on this object is a Map, with the members read so far in their order.
+    const map = new Map(Object.entries(object)).set(key, value);
+    open[open.length - 1] = map;
+  } else {
+    object[key] = value;
   }
 }
 
 function readString(): string {
   const start = ++pos;
-  // Fast path: no escapes, one slice.
-  while (pos < end) {
-    const c = src.charCodeAt(pos);
-    if (c === 0x22) return src.slice(start, pos++);
-    if (c === 0x5c) break;
-    if (c < 0x20) fail('Control character in string');
-    pos++;
+  // Fast path: the closing quote comes before any backslash or control character, found by
+  // native searches that each run again only once reading has passed what they found.
+  const quote = src.indexOf('"', start);
+  if (quote >= 0) {
+    if (nextBackslash < start) nextBackslash = indexOrEnd(src.indexOf('\\', start));
+    if (nextControl < start) {
+      CONTROL.lastIndex = start;
+      nextControl = indexOrEnd(CONTROL.exec(src)?.index ?? -1);
+    }
+    if (quote < nextBackslash && quote < nextControl) {
+      pos = quote + 1;
+      return quote - start <= SHARED_MAX ? shared(start, quote) : src.slice(start, quote);
+    }
   }
   let out = src.slice(start, pos);
   let chunk = pos;
@@ -235,6 +283,36 @@ function readString(): string {
   return fail('Unterminated string');
 }
 
+/**
+ * Short texts (keys, units, methods) repeat through a file: handing out one string for each
+ * saves making and collecting a new one every time, and V8 looks a reused key up faster.
+ */
+const SHARED_MAX = 16;
+const sharedTexts: (string | undefined)[] = new Array<string | undefined>(1024);
+
+function shared(start: number, stop: number): string {
+  const length = stop - start;
+  const slot =
+    (length * 97 +
+      src.charCodeAt(start) * 31 +
+      src.charCodeAt(stop - 1) * 7 +
+      src.charCodeAt(start + (length >> 1))) &
+    1023;
+  const known = sharedTexts[slot];
+  if (known !== undefined && known.length === length) {
+    let i = 0;
+    while (i < length && known.charCodeAt(i) === src.charCodeAt(start + i)) i++;
+    if (i === length) return known;
+  }
+  const text = src.slice(start, stop);
+  sharedTexts[slot] = text;
+  return text;
+}
+
+function indexOrEnd(index: number): number {
+  return index < 0 ? end : index;
+}
+
 function readHex4(): number {
   let code = 0;
   for (let i = 1; i <= 4; i++) {
@@ -253,7 +331,7 @@ function readHex4(): number {
   return code;
 }
 
-function readNumber(): JsonNumber {
+function readNumber(): JsonNumber | number {
   const start = pos;
   let isInteger = true;
   if (src.charCodeAt(pos) === 0x2d) pos++;
@@ -283,7 +361,10 @@ function readNumber(): JsonNumber {
     do c = src.charCodeAt(++pos);
     while (c >= 0x30 && c <= 0x39);
   }
-  return new JsonNumber(src.slice(start, pos), isInteger);
+  const text = src.slice(start, pos);
+  // Such an integer reads back as the same digits: a plain number loses nothing.
+  if (plain && isInteger && pos - start < 16 && text !== '-0') return Number(text);
+  return new JsonNumber(text, isInteger);
 }
 
 export interface StringifyOptions {

@@ -183,6 +183,23 @@ describe('CountStorage reading', () => {
     expect(old[0].items[0]).toMatchObject({ unit: 'Koli', qty: 12, method: AddMethod.manual });
   });
 
+  it('reads a meta value nested hundreds or thousands deep, keeping every count', async () => {
+    const nested = (depth: number) => '{"k":['.repeat(depth) + '1' + ']}'.repeat(depth);
+    const line = (depth: number) =>
+      `{"productCode":"D${depth}","qty":1,"meta":{"deep":${nested(depth)},"PNO":"7"}}`;
+    await storeFile(
+      `[{"id":"1","name":"Derin","createdAt":"2025-03-05T09:00:00.000","items":[${line(300)},${line(100_000)}]},` +
+        '{"id":"2","name":"Komşu","createdAt":"2025-03-04T09:00:00.000","items":[]}]',
+    );
+    const [deep, neighbour] = await storage.loadAll();
+    expect(neighbour.name).toBe('Komşu');
+    expect(deep.items.map((i) => [i.productCode, i.meta.get('deep'), i.meta.get('PNO')])).toEqual([
+      ['D300', nested(300), '7'],
+      ['D100000', nested(100_000), '7'],
+    ]);
+    expect(await fileText(backupPath())).toBeUndefined();
+  });
+
   it('writes counts it did not change exactly as it read them', async () => {
     const text =
       '[{"id":"2","name":"İkinci","createdAt":"2025-03-06T08:00:00.000Z","items":[]},' +

@@ -1,9 +1,12 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { jsonEntries, jsonToText } from '../../src/models/json-value';
 import {
   JsonNumber,
   JsonSyntaxError,
   isJsonObject,
   parseJson,
+  parseStoredJson,
   stringifyJson,
   stringifyJsonBytes,
   type JsonWritable,
@@ -120,11 +123,12 @@ describe('parseJson', () => {
     ['undefined', 'undefined'],
   ])('rejects %j (%s)', (text) => {
     expect(() => parseJson(text)).toThrow(JsonSyntaxError);
+    expect(() => parseStoredJson(text)).toThrow(JsonSyntaxError);
   });
 
-  it('reports where reading stopped', () => {
+  it.each([parseJson, parseStoredJson])('reports where reading stopped (%o)', (read) => {
     try {
-      parseJson('{"a":[1,2,]}');
+      read('{"a":[1,2,]}');
       expect.unreachable();
     } catch (error) {
       expect(error).toBeInstanceOf(JsonSyntaxError);
@@ -138,6 +142,79 @@ describe('parseJson', () => {
     const nested = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n);
     expect(parseJson(nested(256))).toBeInstanceOf(Map);
     expect(() => parseJson(nested(257))).toThrow('Nesting too deep');
+  });
+});
+
+describe('parseStoredJson', () => {
+  /** What a reader's value means: members in the order they are listed, numbers as written. */
+  const meaning = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(meaning);
+    if (value !== null && typeof value === 'object' && !(value instanceof JsonNumber)) {
+      return ['{}', ...[...jsonEntries(value)].map(([k, v]) => [k, meaning(v)])];
+    }
+    return typeof value === 'number' || value instanceof JsonNumber
+      ? `#${jsonToText(value)}`
+      : value;
+  };
+
+  const space = fc.constantFrom('', ' ', '\n\t ');
+  const text = fc.constantFrom(
+    '',
+    'a',
+    'Adet',
+    'q"\\',
+    'ş\u0001ç',
+    '😀',
+    'terminal',
+    'S.K.T.',
+    'abcde',
+    'aXcYe',
+  );
+  const key = fc.constantFrom('a', 'b', '2', '10', '007', '__proto__', 'S.K.T.', 'Ü.T.', 'x"y');
+  const number = fc.constantFrom(
+    '0',
+    '-0',
+    '7',
+    '-12',
+    '5.0',
+    '2.5',
+    '1e3',
+    '-0.5',
+    '123456789012345',
+    '1234567890123456',
+    '9007199254740993',
+  );
+  const { value } = fc.letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small' },
+      text.map((t) => JSON.stringify(t)),
+      number,
+      fc.constantFrom('true', 'false', 'null'),
+      fc
+        .array(fc.tuple(space, tie('value')), { maxLength: 4 })
+        .map((items) => `[${items.map(([s, v]) => s + v).join(',')}]`),
+      fc
+        .array(fc.tuple(key, space, tie('value')), { maxLength: 5 })
+        .map(
+          (members) =>
+            `{${members.map(([k, s, v]) => `${JSON.stringify(k)}${s}:${s}${v}`).join(',')}}`,
+        ),
+    ),
+  }));
+
+  it('means exactly what parseJson reads: order, literals, escapes, repeated keys', () => {
+    fc.assert(
+      fc.property(value, (doc) => {
+        expect(meaning(parseStoredJson(doc))).toEqual(meaning(parseJson(doc)));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('reads any depth, and the text of such a value can still be made', () => {
+    const depth = 200_000;
+    const source = `[${'{"a":['.repeat(depth)}1${']}'.repeat(depth)}]`;
+    expect(jsonToText(parseStoredJson(source))).toBe(source);
   });
 });
 
