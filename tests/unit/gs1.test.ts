@@ -111,6 +111,17 @@ describe('GS1 labels through the scan intake', () => {
       ],
     ],
     [
+      'on a Kg product the net weight wins over a count',
+      '(01)08694870156749(37)5(3103)001000',
+      [
+        '8694870156749',
+        'HELLİM PEYNİRİ',
+        'Kg',
+        1000,
+        { '(01)': '08694870156749', '(37)': '5', '(3103)': '1,000', _scale: '1000' },
+      ],
+    ],
+    [
       'a weight does not count a piece product; (30) does',
       '(01)08690543011124(3102)001250(30)12',
       [...OIL, 12, { '(01)': '08690543011124', '(3102)': '12,50', '(30)': '12' }],
@@ -187,6 +198,7 @@ describe('GS1 labels through the scan intake', () => {
     // What looks like GS1 but is not stays a plain code.
     ['an EAN-13', '8690543011124', 'code'],
     ['digits that read like AIs, without a mark', '0108690543011124172612311012', 'code'],
+    ['another', '01012345678901281726123110ABC', 'code'],
     ['an internal code with dots', '154.01.002', 'code'],
     ['a GTIN with a wrong check digit', ']C1010869054301112517261231', 'code'],
     ['a parenthesised GTIN with a wrong check digit', '(01)08690543011125', 'code'],

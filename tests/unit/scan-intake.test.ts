@@ -38,6 +38,8 @@ function summary(item: CountItem): Line {
 }
 
 function linesOf(text: string, options: PayloadOptions = countPage): Line[] {
+  // Every payload text here keeps its route: none is taken for a GS1 label.
+  expect(routeScan(text).kind).toBe(isPayloadText(text) ? 'payload' : 'code');
   const outcome = linesFromPayload(text, options);
   if (outcome.kind !== 'lines') throw new Error(`not decoded: ${outcome.cleaned}`);
   for (const line of outcome.lines) expect(line.method).toBe(options.method);
