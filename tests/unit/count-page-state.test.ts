@@ -1108,6 +1108,37 @@ describe('openAddMenu', () => {
     await expectSavedAsShown(opened);
   });
 
+  it("takes a scan typed on the page as the terminal page's text, not while adding", async () => {
+    const opened = await openCount();
+    const { state, ui } = opened;
+    expect(state.acceptsKeyboardScans).toBe(true);
+    let during: boolean | undefined;
+    ui.answerSheet('terminal').onPage(() => {
+      during = state.acceptsKeyboardScans;
+      return '  203 ';
+    });
+    await state.openAddMenu();
+    expect(during).toBe(false);
+    expect(state.acceptsKeyboardScans).toBe(true);
+    await state.takeKeyboardScan('  123 ');
+    await state.takeKeyboardScan('   ');
+    expect(rows(state).map((r) => [r[0], r[4]])).toEqual([
+      ['203', 'terminal'],
+      ['123', 'terminal'],
+    ]);
+    await expectSavedAsShown(opened);
+  });
+
+  it('keeps a scan typed on the page while the catalogue loads until it is loaded', async () => {
+    const { state } = await openCount('X', { load: false });
+    const load = state.loadProducts();
+    const scan = state.takeKeyboardScan('123');
+    expect(state.count.items).toHaveLength(0);
+    await load;
+    await scan;
+    expect(rows(state)).toEqual([['123', 'SÜT 1 LT', 'ADET', 1, 'terminal', []]]);
+  });
+
   it('appends the manual line with a copy of its meta', async () => {
     const opened = await openCount();
     const { state, ui } = opened;

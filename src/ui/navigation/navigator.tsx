@@ -36,6 +36,8 @@ export interface NavigatorApi {
   holdOverlay(onBack: () => void): () => void;
   showMessage(text: string, actions?: readonly MessageAction[]): void;
   back(): void;
+  /** A dialog, sheet or drawer is open or still closing. */
+  hasOverlay(): boolean;
 }
 
 export interface RouteApi {
@@ -220,6 +222,7 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
         setMessageOpen(true);
       },
       back: () => stack.back(),
+      hasOverlay: () => stack.overlays.length > 0,
     }),
     [stack],
   );

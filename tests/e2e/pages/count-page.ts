@@ -141,6 +141,18 @@ export class CountPageModel {
     await terminal.closed();
   }
 
+  /**
+   * The built-in scanner of a hand-held terminal, typing wherever the focus is: characters
+   * `delay` ms apart (a scanner takes a few), then the ending key.
+   */
+  async scanKeys(
+    text: string,
+    { delay = 5, end = 'Enter' }: { delay?: number; end?: string } = {},
+  ) {
+    await this.page.keyboard.type(text, { delay });
+    await this.page.keyboard.press(end);
+  }
+
   /** Opens the line editor of row p. */
   async openEditor(p: number): Promise<Locator> {
     await this.row(p).getByRole('button', { name: 'Düzenle' }).click();

@@ -147,6 +147,9 @@ export class CountPageState {
   mounted = true;
   /** The list on screen, attached by the view; absent while it is not shown. */
   list: ScrollableList | null = null;
+  /** From the tap on the add button until the chosen page has handed back its result. */
+  private adding = false;
+  private loaded: Promise<void> = Promise.resolve();
 
   protected session: CountSession;
   protected readonly ui: CountPageUi;
@@ -223,7 +226,12 @@ export class CountPageState {
     this.list = list;
   }
 
-  async loadProducts(): Promise<void> {
+  loadProducts(): Promise<void> {
+    this.loaded = this.load();
+    return this.loaded;
+  }
+
+  private async load(): Promise<void> {
     this.loading = true;
     this.loadError = '';
     this.rebuild();
@@ -329,36 +337,64 @@ export class CountPageState {
   }
 
   async openAddMenu(): Promise<void> {
-    if (this.loading) return;
+    if (this.loading || this.adding) return;
+    this.adding = true;
+    let added: (() => Promise<void>) | undefined;
+    try {
+      added = await this.chooseAndOpen();
+    } finally {
+      this.adding = false;
+    }
+    if (this.mounted && added) await added();
+  }
+
+  /** The add menu and the page chosen in it; gives the step that adds its result, if any. */
+  private async chooseAndOpen(): Promise<(() => Promise<void>) | undefined> {
     const choice = await this.ui.showBottomSheet<AddRoute['kind']>({
       kind: 'addMenu',
       entries: this.texts.addMenu,
     });
-    if (!this.mounted || choice === undefined) return;
+    if (!this.mounted || choice === undefined) return undefined;
     switch (choice) {
       case 'quick': {
         const result = await this.open<QuickScanResult>({ kind: 'quick', repo: this.repo });
-        if (!this.mounted) return;
         if (result instanceof QuickScanResult && result.items.length > 0) {
-          await this.addQuickLines(result.items);
+          return () => this.addQuickLines(result.items);
         }
-        return;
+        return undefined;
       }
       case 'terminal':
       case 'camera': {
         const text = await this.open<string>({ kind: choice });
-        if (!this.mounted) return;
-        if (typeof text === 'string' && text.trim() !== '') {
-          const method = choice === 'terminal' ? AddMethod.terminal : AddMethod.camera;
-          await this.handleScanResult(text.trim(), method);
-        }
-        return;
+        const method = choice === 'terminal' ? AddMethod.terminal : AddMethod.camera;
+        return () => this.addScannedText(text, method);
       }
       case 'manual': {
         const result = await this.open<ManualAddResult>({ kind: 'manual', repo: this.repo });
-        if (this.mounted && result instanceof ManualAddResult) await this.addManual(result);
-        return;
+        return result instanceof ManualAddResult ? () => this.addManual(result) : undefined;
       }
+    }
+  }
+
+  /**
+   * Whether keys at scanner speed on this page count as a scan: not while the add menu or a
+   * page opened from it is on the way (the keys belong to that page).
+   */
+  get acceptsKeyboardScans(): boolean {
+    return this.mounted && !this.adding;
+  }
+
+  /** A scan the built-in scanner typed on the page itself, taken as the terminal page's text. */
+  async takeKeyboardScan(text: string): Promise<void> {
+    // A scan that arrives while the catalogue still loads waits for it.
+    await this.loaded;
+    if (this.mounted) await this.addScannedText(text, AddMethod.terminal);
+  }
+
+  /** A scanner page's text: trimmed, and nothing for no text. */
+  private async addScannedText(text: string | undefined, method: AddMethod): Promise<void> {
+    if (typeof text === 'string' && text.trim() !== '') {
+      await this.handleScanResult(text.trim(), method);
     }
   }
 

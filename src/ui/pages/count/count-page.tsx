@@ -14,6 +14,7 @@ import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import { CountStorage } from '../../../services/count-storage';
 import { ProductRepo } from '../../../services/product-repo';
+import { useScannerBurstCapture } from '../../components/use-keystroke-capture';
 import { VirtualList, type VirtualListHandle } from '../../components/virtual-list';
 import { useNavigator, useOnLeave } from '../../navigation/navigator';
 import { PageScaffold } from '../../page-scaffold';
@@ -44,6 +45,11 @@ export function CountPage({ name }: { name: string }) {
     void state.loadProducts();
     return () => state.dispose();
   }, [state]);
+
+  useScannerBurstCapture(
+    (text) => void state.takeKeyboardScan(text),
+    () => state.acceptsKeyboardScans,
+  );
 
   const onTap = useCallback((i: number) => state.toggleSelect(i), [state]);
   const onEdit = useCallback((i: number) => void state.editItem(i), [state]);

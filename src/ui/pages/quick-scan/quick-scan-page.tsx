@@ -20,6 +20,7 @@ import { VirtualList, type VirtualListHandle } from '../../components/virtual-li
 import { afterNextFrame } from '../../navigation/after-next-frame';
 import { useRoute, useOnLeave } from '../../navigation/navigator';
 import { scanInputProps } from '../../components/scan-input-props';
+import { useScanFieldCapture } from '../../components/use-keystroke-capture';
 import { PageScaffold } from '../../page-scaffold';
 import { usePlatform } from '../../platform-context';
 import { NAVY } from '../../theme';
@@ -63,6 +64,16 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
     });
     return () => state.dispose();
   }, [state]);
+  useScanFieldCapture({
+    element: () => inputRef.current,
+    insert: (text) => {
+      const input = inputRef.current;
+      if (!input) return;
+      input.value += text;
+      state.onChanged(input.value);
+    },
+    submit: () => state.send(),
+  });
 
   const count = state.lines.length;
   const totals = state.unitTotals;

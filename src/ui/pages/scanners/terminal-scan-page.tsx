@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useRoute, useOnLeave } from '../../navigation/navigator';
 import { scanInputProps } from '../../components/scan-input-props';
+import { useScanFieldCapture } from '../../components/use-keystroke-capture';
 import { PageScaffold } from '../../page-scaffold';
 import { TerminalScanPageState } from './terminal-scan-page-state';
 
@@ -18,6 +19,11 @@ export function TerminalScanPage() {
     inputRef.current?.focus();
     return () => state.dispose();
   }, [state]);
+  useScanFieldCapture({
+    element: () => inputRef.current,
+    insert: (text) => state.onChanged(state.text + text),
+    submit: () => state.submit(state.text),
+  });
 
   return (
     <PageScaffold title="📟 Terminal ile oku" back>

@@ -1,0 +1,190 @@
+// A hand-held terminal's built-in scanner types like a keyboard, into whatever has the focus.
+// A tap on a scanner page moves the focus off its field, and a scan that starts while a page
+// opens arrives before any field has it; both would lose characters. This piece sees every
+// key that reaches the document outside a text field and sends it where the scan belongs:
+// into the field of a scanner page, or, at scanner speed, as one scan to the count page.
+
+/** A page that wants the keys; only the page the user sees says yes. */
+interface KeyTargetBase {
+  /** The page is on top with nothing over it (no dialog, sheet or drawer). */
+  isActive(): boolean;
+}
+
+/** A scanner page's field: stray keys are typed into it. */
+export interface FieldKeyTarget extends KeyTargetBase {
+  readonly kind: 'field';
+  /** The field; it takes the focus with the first stray key. */
+  element(): HTMLElement | null;
+  /** Adds text at the end of the field, as typing would. */
+  insert(text: string): void;
+  /** The scan's ending key (Enter, or Tab after a code). */
+  submit(): void;
+}
+
+/** A page without a field (the count page): a scanner-speed burst ended by Enter or Tab. */
+export interface BurstKeyTarget extends KeyTargetBase {
+  readonly kind: 'burst';
+  scan(text: string): void;
+}
+
+export type KeyTarget = FieldKeyTarget | BurstKeyTarget;
+
+/** Slowest average time per character that still counts as a scanner. */
+export const SCANNER_MS_PER_CHAR = 50;
+/** A longer pause between two keys starts a new burst (a hand typed the keys before it). */
+export const BURST_GAP_MS = 100;
+/** Fewer characters than this are never a scan. */
+export const SCAN_MIN_LENGTH = 3;
+/** Keys wait this long at most for a page that is opening. */
+export const PENDING_MAX_AGE_MS = 2000;
+/** Bounds the keys kept while nobody takes them (a long QR payload still fits). */
+const PENDING_MAX_KEYS = 8192;
+
+interface Stroke {
+  /** One character, or 'Enter' / 'Tab'. */
+  readonly key: string;
+  readonly time: number;
+}
+
+const ENDINGS = new Set(['Enter', 'Tab']);
+/** Keys a scanner sends along with characters (Shift for capitals) that change nothing. */
+const NEUTRAL_KEYS = new Set(['Shift', 'CapsLock', 'NumLock', 'Unidentified', 'Process']);
+const NON_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+export function isTextField(el: Element | null): boolean {
+  if (!(el instanceof HTMLElement)) return false;
+  if (el.isContentEditable || el instanceof HTMLTextAreaElement) return true;
+  return el instanceof HTMLInputElement && !NON_TEXT_INPUTS.has(el.type);
+}
+
+/**
+ * The characters of a scanner-speed burst that ends at `end`, or undefined. The burst runs back
+ * from the end while keys follow each other within the gap; it needs enough characters and,
+ * on average, no more than the scanner's time per character.
+ */
+export function scannerBurst(strokes: readonly Stroke[], end: number): string | undefined {
+  let start = strokes.length;
+  let next = end;
+  while (start > 0) {
+    const s = strokes[start - 1];
+    if (ENDINGS.has(s.key) || next - s.time > BURST_GAP_MS) break;
+    next = s.time;
+    start--;
+  }
+  const chars = strokes.slice(start);
+  if (chars.length < SCAN_MIN_LENGTH) return undefined;
+  if (end - chars[0].time > SCANNER_MS_PER_CHAR * chars.length) return undefined;
+  return chars.map((s) => s.key).join('');
+}
+
+/** The one capture of the document, shared by every page that registers a target. */
+export class KeystrokeCapture {
+  private static shared: KeystrokeCapture | undefined;
+  private readonly targets: KeyTarget[] = [];
+  /** Keys since the last tap that no field took, oldest first. */
+  private pending: Stroke[] = [];
+  private listening = false;
+
+  static get instance(): KeystrokeCapture {
+    KeystrokeCapture.shared ??= new KeystrokeCapture(window);
+    return KeystrokeCapture.shared;
+  }
+
+  constructor(private readonly win: Window) {}
+
+  /** Adds a target; a field target at once takes the keys that arrived while it opened. */
+  register(target: KeyTarget): () => void {
+    this.listen();
+    this.targets.push(target);
+    if (target.kind === 'field' && target.isActive()) this.drainInto(target);
+    return () => {
+      const i = this.targets.indexOf(target);
+      if (i >= 0) this.targets.splice(i, 1);
+    };
+  }
+
+  /** Starts with the first target and stays: keys between two pages must be seen too. */
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    const onKey = (e: KeyboardEvent) => this.onKeyDown(e);
+    // A tap starts afresh: keys typed before it were not meant for what it opens.
+    const onPointer = () => (this.pending = []);
+    this.win.addEventListener('keydown', onKey, true);
+    this.win.addEventListener('pointerdown', onPointer, true);
+  }
+
+  private activeTarget(): KeyTarget | undefined {
+    for (let i = this.targets.length - 1; i >= 0; i--) {
+      if (this.targets[i].isActive()) return this.targets[i];
+    }
+    return undefined;
+  }
+
+  private onKeyDown(e: KeyboardEvent): void {
+    if (e.defaultPrevented || e.isComposing || e.ctrlKey || e.altKey || e.metaKey) return;
+    if (NEUTRAL_KEYS.has(e.key)) return;
+    const focus = this.win.document.activeElement;
+    const key = e.key.length === 1 || ENDINGS.has(e.key) ? e.key : undefined;
+    // Typing into a field (the scanner page's own, or a dialog's) is the field's business.
+    if (key === undefined || isTextField(focus)) {
+      this.pending = [];
+      return;
+    }
+    const target = this.activeTarget();
+    if (target?.kind === 'field') {
+      this.redirect(e, key, target, focus);
+      return;
+    }
+    if (this.pending.length >= PENDING_MAX_KEYS) this.pending.shift();
+    this.pending.push({ key, time: e.timeStamp });
+    if (!ENDINGS.has(key) || target?.kind !== 'burst') return;
+    const code = scannerBurst(this.pending.slice(0, -1), e.timeStamp);
+    this.pending = [];
+    if (code === undefined) return;
+    // The ending key must not also press the button that has the focus.
+    e.preventDefault();
+    e.stopPropagation();
+    target.scan(code);
+  }
+
+  /** A key outside the scanner page's field goes into it; controls keep their own keys. */
+  private redirect(e: KeyboardEvent, key: string, target: FieldKeyTarget, focus: Element | null) {
+    const onControl = focus !== null && focus !== this.win.document.body;
+    if (ENDINGS.has(key) ? onControl : key === ' ' && onControl) return;
+    e.preventDefault();
+    target.element()?.focus({ preventScroll: true });
+    if (ENDINGS.has(key)) target.submit();
+    else target.insert(key);
+  }
+
+  /** Replays the keys of a scan that began before the field was there. */
+  private drainInto(target: FieldKeyTarget): void {
+    const now = this.win.performance.now();
+    const keys = this.pending.filter((s) => now - s.time <= PENDING_MAX_AGE_MS).map((s) => s.key);
+    this.pending = [];
+    while (keys.length > 0 && ENDINGS.has(keys[0])) keys.shift();
+    let text = '';
+    for (const key of keys) {
+      if (!ENDINGS.has(key)) {
+        text += key;
+        continue;
+      }
+      if (text !== '') target.insert(text);
+      text = '';
+      target.submit();
+    }
+    if (text !== '') target.insert(text);
+  }
+}

@@ -1,0 +1,58 @@
+import { useEffect, useRef } from 'react';
+import { useNavigator, useRoute } from '../navigation/navigator';
+import { KeystrokeCapture, type KeyTarget } from './keystroke-capture';
+
+/** The page's own view of "shown, on top, nothing over it", read at the moment of each key. */
+function useShownOnTop(): () => boolean {
+  const nav = useNavigator();
+  const route = useRoute();
+  const ref = useRef(route);
+  ref.current = route;
+  return () => ref.current.isTop && !ref.current.leaving && !nav.hasOverlay();
+}
+
+export interface ScanFieldHandlers {
+  readonly element: () => HTMLElement | null;
+  readonly insert: (text: string) => void;
+  readonly submit: () => void;
+}
+
+/**
+ * Keeps the page's field the scan target: keys typed while the focus is elsewhere on the page,
+ * or before the page had opened, go into the field.
+ */
+export function useScanFieldCapture(handlers: ScanFieldHandlers): void {
+  const shown = useShownOnTop();
+  const ref = useRef({ ...handlers, shown });
+  ref.current = { ...handlers, shown };
+  useEffect(
+    () =>
+      KeystrokeCapture.instance.register({
+        kind: 'field',
+        isActive: () => ref.current.shown(),
+        element: () => ref.current.element(),
+        insert: (text) => ref.current.insert(text),
+        submit: () => ref.current.submit(),
+      } satisfies KeyTarget),
+    [],
+  );
+}
+
+/**
+ * Takes scanner-speed bursts typed while the page is shown and no field, dialog or sheet has
+ * the focus, each as one scan; `accepts` lets the page refuse while it is busy.
+ */
+export function useScannerBurstCapture(scan: (text: string) => void, accepts: () => boolean): void {
+  const shown = useShownOnTop();
+  const ref = useRef({ scan, accepts, shown });
+  ref.current = { scan, accepts, shown };
+  useEffect(
+    () =>
+      KeystrokeCapture.instance.register({
+        kind: 'burst',
+        isActive: () => ref.current.shown() && ref.current.accepts(),
+        scan: (text) => ref.current.scan(text),
+      } satisfies KeyTarget),
+    [],
+  );
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { scannerBurst } from '../../src/ui/components/keystroke-capture';
+
+/** Keys at the given gaps (ms) from t = 1000; gaps[i] comes before key i + 1. */
+function strokes(keys: string, gaps: number | number[]) {
+  let t = 1000;
+  return [...keys].map((key, i) => {
+    if (i > 0) t += Array.isArray(gaps) ? gaps[i - 1] : gaps;
+    return { key, time: t };
+  });
+}
+
+describe('scannerBurst', () => {
+  const cases: {
+    name: string;
+    keys: string;
+    gaps: number | number[];
+    end: number;
+    want?: string;
+  }[] = [
+    {
+      name: 'a scanner at 5 ms a key',
+      keys: '8690543011124',
+      gaps: 5,
+      end: 5,
+      want: '8690543011124',
+    },
+    { name: 'a hand at 150 ms a key', keys: '0012', gaps: 150, end: 150 },
+    { name: 'two characters', keys: '12', gaps: 5, end: 5 },
+    { name: 'three characters', keys: 'A12', gaps: 5, end: 5, want: 'A12' },
+    // One hitch of the machine inside a fast burst does not lose the scan.
+    {
+      name: 'one 90 ms hitch',
+      keys: '154.01.002',
+      gaps: [5, 5, 90, 5, 5, 5, 5, 5, 5],
+      end: 5,
+      want: '154.01.002',
+    },
+    // Keys typed by hand before the scan are not part of it.
+    {
+      name: 'hand keys, a pause, then a scan',
+      keys: 'ab0012',
+      gaps: [150, 300, 5, 5, 5],
+      end: 5,
+      want: '0012',
+    },
+    { name: 'steady at 60 ms a key', keys: '123456', gaps: 60, end: 60 },
+    { name: 'an ending long after the last key', keys: '0012', gaps: 5, end: 400 },
+  ];
+  for (const c of cases) {
+    it(c.name, () => {
+      const s = strokes(c.keys, c.gaps);
+      expect(scannerBurst(s, s[s.length - 1].time + c.end)).toBe(c.want);
+    });
+  }
+
+  it('stops at the previous ending', () => {
+    const s = [...strokes('12', 5), { key: 'Enter', time: 1010 }, ...strokes('3', 5)];
+    s[3] = { key: '3', time: 1015 };
+    expect(scannerBurst(s, 1020)).toBeUndefined();
+  });
+});
