@@ -1,7 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect } from 'react';
 import { Navigator } from './ui/navigation/navigator';
-import { HomePage } from './ui/home-page';
+import { SplashScreen } from './ui/splash/splash-screen';
 import { PlatformContext, type PlatformPorts } from './ui/platform-context';
 import { theme } from './ui/theme';
 
@@ -15,7 +15,7 @@ export function App({ ports }: { ports: PlatformPorts }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <PlatformContext.Provider value={ports}>
-        <Navigator initial={<HomePage />} />
+        <Navigator initial={<SplashScreen />} />
       </PlatformContext.Provider>
     </ThemeProvider>
   );

@@ -21,7 +21,6 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { HomeSection, SECTION_TITLES } from './home-section';
 import { PageScaffold } from './page-scaffold';
 import { useNavigator } from './navigation/navigator';
-import { usePlatform } from './platform-context';
 import { DashboardPage } from './dashboard-page';
 import { NAVY, colors } from './theme';
 import { sectionScreens } from './section-screens';
@@ -45,13 +44,10 @@ interface Shown {
 
 export function HomePage() {
   const nav = useNavigator();
-  const { launchImage } = usePlatform();
   const [current, setCurrent] = useState<Shown>({ section: HomeSection.dashboard, visit: 0 });
   const [leaving, setLeaving] = useState<Shown | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const visits = useRef(0);
-
-  useEffect(() => launchImage.remove(), [launchImage]);
 
   // While open, the drawer holds a history entry so that back closes it first.
   useEffect(() => {

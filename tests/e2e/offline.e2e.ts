@@ -13,7 +13,7 @@ test('the app starts and works with its server gone once it has been opened', as
   expect(manifest.background_color.toUpperCase()).toBe('#1A3A6B');
 
   await server.close();
-  await page.reload();
+  await home.reload();
   await expect(home.title()).toHaveText('Ana Sayfa');
   await home.pick('Ürünler');
   await expect(home.title()).toHaveText('Ürünler');

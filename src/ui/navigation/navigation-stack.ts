@@ -3,9 +3,11 @@
 // owns one browser history entry, so the Android back button, the back gesture and the
 // browser's back all arrive here as one back action.
 
-export type Transition = 'fade' | 'platform' | 'none';
+/** `handOver`: the splash screen's 600 ms ease-in fade to the home screen. */
+export type Transition = 'fade' | 'platform' | 'handOver' | 'none';
 
-export type RoutePhase = 'entering' | 'active' | 'exiting';
+/** `replaced`: a route that replaceAll took away, still drawn under the new one until it has entered. */
+export type RoutePhase = 'entering' | 'active' | 'exiting' | 'replaced';
 
 export interface RouteEntry {
   readonly key: number;
@@ -99,18 +101,25 @@ export class NavigationStack {
     });
   }
 
-  /** Replaces every route with one page (the splash screen handing over to the home screen). */
+  /**
+   * Replaces every route with one page (the splash screen handing over to the home screen).
+   * The old routes stay drawn beneath it, inert, until it has entered, so it fades in over them.
+   */
   replaceAll(content: unknown, transition: Transition = 'fade'): void {
-    const old = this.routeList;
-    this.routeList = [
-      {
-        key: this.nextKey++,
-        content,
-        transition,
-        phase: old.length === 0 ? 'active' : 'entering',
-        resolve: () => {},
-      },
-    ];
+    const old = this.routeList.filter((r) => r.phase !== 'replaced');
+    for (const r of old) {
+      r.phase = 'replaced';
+      r.backGuard = undefined;
+    }
+    const route: RouteEntry = {
+      key: this.nextKey++,
+      content,
+      transition,
+      phase: 'entering',
+      resolve: () => {},
+    };
+    this.routeList = [...this.routeList, route];
+    if (old.length === 0 || transition === 'none') this.entered(route.key);
     for (const r of old) r.resolve(undefined);
     this.changed();
   }
@@ -138,6 +147,8 @@ export class NavigationStack {
     const route = this.routeList.find((r) => r.key === key);
     if (route?.phase === 'entering') {
       route.phase = 'active';
+      // Routes that replaceAll took away have been covered: they go now.
+      this.routeList = this.routeList.filter((r) => r.phase !== 'replaced');
       this.changed();
     }
   }
@@ -222,7 +233,7 @@ export class NavigationStack {
   }
 
   private liveRoutes(): RouteEntry[] {
-    return this.routeList.filter((r) => r.phase !== 'exiting');
+    return this.routeList.filter((r) => r.phase !== 'exiting' && r.phase !== 'replaced');
   }
 
   private topRoute(): RouteEntry | undefined {

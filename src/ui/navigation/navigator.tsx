@@ -89,11 +89,18 @@ export function useBackGuard(guard: () => void): void {
   }, [route]);
 }
 
-const ENTER_MS: Record<Transition, number> = { fade: 180, platform: 300, none: 0 };
-const EXIT_MS: Record<Transition, number> = { fade: 300, platform: 250, none: 0 };
+const ENTER_MS: Record<Transition, number> = { fade: 180, platform: 300, handOver: 600, none: 0 };
+const EXIT_MS: Record<Transition, number> = { fade: 300, platform: 250, handOver: 0, none: 0 };
+const EASING: Record<Transition, [enter: string, exit: string]> = {
+  // The fade's opacity follows the transition's progress; the platform one eases.
+  fade: ['linear', 'linear'],
+  platform: ['cubic-bezier(0.2, 0, 0, 1)', 'cubic-bezier(0.3, 0, 1, 1)'],
+  handOver: ['ease-in', 'ease-in'],
+  none: ['linear', 'linear'],
+};
 
 function keyframes(transition: Transition, entering: boolean): Keyframe[] {
-  if (transition === 'fade')
+  if (transition === 'fade' || transition === 'handOver')
     return entering ? [{ opacity: 0 }, { opacity: 1 }] : [{ opacity: 1 }, { opacity: 0 }];
   // The platform transition: the new page zooms in slightly while fading in, as on Android.
   const hidden = { opacity: 0, transform: 'scale(0.92)' };
@@ -118,7 +125,7 @@ function RouteView({
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    if (phase === 'active') return;
+    if (phase === 'active' || phase === 'replaced') return;
     const entering = phase === 'entering';
     const ms = entering ? ENTER_MS[transition] : EXIT_MS[transition];
     const finish = () => (entering ? stack.entered(key) : stack.exited(key));
@@ -128,13 +135,7 @@ function RouteView({
     }
     const anim = el.animate(keyframes(transition, entering), {
       duration: ms,
-      // The fade's opacity follows the transition's progress; the platform one eases.
-      easing:
-        transition === 'fade'
-          ? 'linear'
-          : entering
-            ? 'cubic-bezier(0.2, 0, 0, 1)'
-            : 'cubic-bezier(0.3, 0, 1, 1)',
+      easing: EASING[transition][entering ? 0 : 1],
       fill: 'forwards',
     });
     anim.onfinish = finish;
@@ -157,7 +158,7 @@ function RouteView({
       ref={ref}
       data-route={key}
       aria-hidden={covered || undefined}
-      inert={covered || phase === 'exiting' || undefined}
+      inert={covered || phase === 'exiting' || phase === 'replaced' || undefined}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -230,7 +231,7 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
   const routes = stack.routes;
   // Lower routes stay mounted; they are hidden once the route above them has fully entered.
   const coveredBelow = (index: number) => routes.slice(index + 1).some((r) => r.phase === 'active');
-  const live = routes.filter((r) => r.phase !== 'exiting');
+  const live = routes.filter((r) => r.phase !== 'exiting' && r.phase !== 'replaced');
   const topKey = live[live.length - 1]?.key;
 
   return (
