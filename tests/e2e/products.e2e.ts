@@ -111,14 +111,18 @@ test('the first visit shows a progress indicator until the catalogue is read', a
   page,
   context,
 }) => {
+  // Held until the indicator has been seen (the splash screen starts reading it early).
+  let release = () => {};
+  const held = new Promise<void>((r) => (release = r));
   await context.route('**/assets/Products.csv', async (route) => {
-    await new Promise((r) => setTimeout(r, 800));
+    await held;
     await route.continue();
   });
   const home = new HomePageModel(page);
   await home.open();
   await home.pick('Ürünler');
   await expect(page.getByRole('progressbar')).toBeVisible();
+  release();
   await expect(rows(page).first()).toContainText('KAŞAR PEYNİRİ');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });

@@ -155,4 +155,25 @@ describe('NavigationStack back handling', () => {
     expect(stack.routes[1].phase).toBe('exiting');
     expect(await count).toBeUndefined();
   });
+
+  it('replaceAll keeps the old route drawn beneath until the new one has entered, never to return', async () => {
+    const history = fakeHistory();
+    const stack = new NavigationStack(history.port);
+    stack.connect();
+    void stack.push('splash', 'none');
+    stack.replaceAll('home', 'handOver');
+    expect(stack.routes.map((r) => [r.content, r.phase])).toEqual([
+      ['splash', 'replaced'],
+      ['home', 'entering'],
+    ]);
+    expect(history.depth).toBe(0);
+    // A back during the fade does not bring the splash back.
+    stack.back();
+    expect(stack.routes.map((r) => r.content)).toEqual(['splash', 'home']);
+    stack.entered(stack.routes[1].key);
+    expect(stack.routes.map((r) => [r.content, r.phase])).toEqual([['home', 'active']]);
+    history.back();
+    await settle();
+    expect(stack.routes.map((r) => r.content)).toEqual(['home']);
+  });
 });

@@ -38,11 +38,12 @@ export class AnimationController {
   }
 }
 
+const C1 = 1.70158;
+
+// Exact at both ends, so that a stage not yet started is fully transparent.
 export const curves = {
-  easeOut: (t: number): number => 1 - (1 - t) ** 3,
+  easeOut: (t: number): number => (t <= 0 ? 0 : t >= 1 ? 1 : 1 - (1 - t) ** 3),
   /** Overshoots 1 a little before it settles. */
-  easeOutBack: (t: number): number => {
-    const c1 = 1.70158;
-    return 1 + (c1 + 1) * (t - 1) ** 3 + c1 * (t - 1) ** 2;
-  },
+  easeOutBack: (t: number): number =>
+    t <= 0 ? 0 : t >= 1 ? 1 : 1 + (C1 + 1) * (t - 1) ** 3 + C1 * (t - 1) ** 2,
 };
