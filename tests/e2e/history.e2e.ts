@@ -82,7 +82,7 @@ test('no saved counts: only the empty text; nothing selected: nothing to delete 
     'counts.json',
     JSON.stringify([{ id: '1', name: 'Depo', createdAt: '2025-02-01T14:05:00.000', items: [] }]),
   );
-  await page.reload();
+  await history.home.reload();
   await history.show();
   await history.deleteButton().click();
   await expect(history.dialog()).toHaveCount(0);
