@@ -114,6 +114,8 @@ test('a counts file the device cannot read: a message and a way to try again, no
     JSON.stringify([{ id: '1', name: 'Depo', createdAt: '2025-02-01T14:05:00.000', items: [] }]),
   );
   await page.evaluate(() => sessionStorage.setItem('failCountsRead', '1'));
+  // From the start: the splash screen reads the counts early, and that read fails too.
+  await history.home.reload();
   await history.show();
   await expect(history.home.section().getByRole('alert')).toHaveText('Kayıtlı sayımlar okunamadı.');
   await page.screenshot({ path: test.info().outputPath('history-load-failed.png') });
