@@ -126,6 +126,7 @@ export function HomePage() {
         onClose={() => setDrawerOpen(false)}
         slotProps={{
           paper: {
+            'aria-label': 'Menü',
             sx: {
               width: 300,
               maxWidth: '85vw',
@@ -157,7 +158,7 @@ export function HomePage() {
             Depo Sayım Sistemi
           </Typography>
         </Box>
-        <List sx={{ flex: 1, overflowY: 'auto', py: 1.5 }} aria-label="Menü">
+        <List component="nav" sx={{ flex: 1, overflowY: 'auto', py: 1.5 }} aria-label="Bölümler">
           {entry(HomeSection.dashboard)}
           {entry(HomeSection.createCount)}
           {entry(HomeSection.history)}

@@ -1,7 +1,7 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useNavigator } from './navigation/navigator';
+import { useMessageClearance, useNavigator } from './navigation/navigator';
 
 export interface PageScaffoldProps {
   title: ReactNode;
@@ -9,7 +9,9 @@ export interface PageScaffoldProps {
   back?: boolean;
   leading?: ReactNode;
   actions?: ReactNode;
+  /** The floating main action; it comes right after the app bar in the tab order. */
   fab?: ReactNode;
+  /** A bar under the content holding the page's main action. */
   bottom?: ReactNode;
   children?: ReactNode;
 }
@@ -25,6 +27,9 @@ export function PageScaffold({
   children,
 }: PageScaffoldProps) {
   const nav = useNavigator();
+  // Messages stay above the page's main action, whichever holds it.
+  const [action, setAction] = useState<HTMLDivElement | null>(null);
+  useMessageClearance(action);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }}>
       <AppBar position="static">
@@ -49,6 +54,11 @@ export function PageScaffold({
           {actions}
         </Toolbar>
       </AppBar>
+      {fab && (
+        <Box ref={setAction} sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>
+          {fab}
+        </Box>
+      )}
       <Box
         component="main"
         sx={{
@@ -62,8 +72,11 @@ export function PageScaffold({
       >
         {children}
       </Box>
-      {bottom}
-      {fab && <Box sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>{fab}</Box>}
+      {bottom && (
+        <Box ref={fab ? undefined : setAction} sx={{ flex: 'none' }}>
+          {bottom}
+        </Box>
+      )}
     </Box>
   );
 }

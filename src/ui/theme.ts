@@ -2,6 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { Hct, SchemeTonalSpot, hexFromArgb, argbFromHex } from '@material/material-color-utilities';
 
 export const NAVY = '#1A3A6B';
+const NAVY_HOVER = '#24497F';
 
 const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(NAVY)), false, 0);
 const hex = (argb: number): string => hexFromArgb(argb);
@@ -34,6 +35,18 @@ export const colors = {
   inverseOnSurface: hex(scheme.inverseOnSurface),
 } as const;
 
+/** Gloved fingers: no touch target smaller than this (CSS px). */
+export const TOUCH_TARGET = 48;
+
+/**
+ * The keyboard focus ring: a scheme-primary edge with a white one inside, drawn inset so that
+ * cards and lists that clip their content still show it, visible on light and navy surfaces.
+ */
+export const FOCUS_RING = {
+  outline: 'none',
+  boxShadow: `inset 0 0 0 2px ${colors.primary}, inset 0 0 0 4px #FFFFFF`,
+} as const;
+
 export const theme: Theme = createTheme({
   palette: {
     mode: 'light',
@@ -54,16 +67,26 @@ export const theme: Theme = createTheme({
       defaultProps: { elevation: 0, color: 'inherit' },
       styleOverrides: { root: { backgroundColor: NAVY, color: '#FFFFFF', boxShadow: 'none' } },
     },
+    MuiToolbar: {
+      // Short screens (landscape, small hand-helds) give the height to the content.
+      styleOverrides: { root: { '@media (max-height: 560px)': { minHeight: 48 } } },
+    },
     MuiCard: {
       defaultProps: { elevation: 1 },
       styleOverrides: { root: { borderRadius: 16, backgroundColor: colors.surfaceContainerLow } },
     },
+    MuiButtonBase: {
+      styleOverrides: { root: { '&.Mui-focusVisible': FOCUS_RING } },
+    },
     MuiFab: {
       styleOverrides: {
+        // The page's main action in the seed navy: a pale container vanishes on the surface.
         root: {
-          backgroundColor: colors.primaryContainer,
-          color: colors.onPrimaryContainer,
+          backgroundColor: NAVY,
+          color: '#FFFFFF',
           borderRadius: 16,
+          '&:hover': { backgroundColor: NAVY_HOVER },
+          '&.Mui-focusVisible': FOCUS_RING,
         },
         extended: { paddingLeft: 20, paddingRight: 20, height: 56, borderRadius: 16 },
       },
@@ -80,7 +103,28 @@ export const theme: Theme = createTheme({
         },
       },
     },
-    MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+    MuiButton: {
+      styleOverrides: { root: { borderRadius: 20, minHeight: TOUCH_TARGET } },
+      // Every filled primary action in the one navy the app is known by.
+      variants: [
+        {
+          props: { variant: 'contained', color: 'primary' },
+          style: {
+            backgroundColor: NAVY,
+            color: '#FFFFFF',
+            '&:hover': { backgroundColor: NAVY_HOVER },
+          },
+        },
+      ],
+    },
+    MuiIconButton: {
+      styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } },
+    },
+    MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+    MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+    MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+    MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+    MuiAccordionSummary: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
     MuiTooltip: { defaultProps: { enterTouchDelay: 500 } },
   },
 });

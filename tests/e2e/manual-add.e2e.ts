@@ -30,7 +30,7 @@ test.describe('manual add page', () => {
     await manual.chooseUnit('Litre');
     await manual.result('154.01.002').click();
     await expect(manual.result('154.01.002').getByRole('button')).toHaveAttribute(
-      'aria-selected',
+      'aria-pressed',
       'true',
     );
     // The pick resets the unit to the product's own.

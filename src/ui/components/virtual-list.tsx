@@ -1,5 +1,5 @@
-import { forwardRef, useImperativeHandle, useRef, type ReactNode } from 'react';
-import { Box, type SxProps, type Theme } from '@mui/material';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Box, Typography, type SxProps, type Theme } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListHandle {
@@ -19,6 +19,10 @@ export interface VirtualListProps {
   sx?: SxProps<Theme>;
   label?: string;
   testId?: string;
+  /** A new value (a new search query) brings the list back to its first row. */
+  resetKey?: unknown;
+  /** Shown in place of the rows when there are none. */
+  emptyText?: string;
 }
 
 /**
@@ -38,10 +42,26 @@ function jumpToEnd(list: HTMLElement | null, passes = 4): void {
 
 /** A scrolling list that builds only the rows in view (a count may hold many thousand lines). */
 export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(function VirtualList(
-  { count, estimateSize, renderRow, getKey, dividers, paddingBottom = 0, sx, label, testId },
+  {
+    count,
+    estimateSize,
+    renderRow,
+    getKey,
+    dividers,
+    paddingBottom = 0,
+    sx,
+    label,
+    testId,
+    resetKey,
+    emptyText,
+  },
   ref,
 ) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Before paint, so that the new results never show at the old offset even for a frame.
+  useLayoutEffect(() => {
+    if (scrollRef.current) scrollRef.current.scrollTop = 0;
+  }, [resetKey]);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollRef.current,
@@ -67,8 +87,19 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
       role="list"
       aria-label={label}
       data-testid={testId}
+      // A keyboard reaches the list and scrolls it, also when its rows hold no control.
+      tabIndex={0}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative', ...sx }}
     >
+      {count === 0 && emptyText !== undefined && (
+        <Typography
+          role="listitem"
+          data-testid="list-empty"
+          sx={{ px: 2, py: 2, color: 'text.secondary', textAlign: 'center' }}
+        >
+          {emptyText}
+        </Typography>
+      )}
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {items.map((item) => (
           <Box

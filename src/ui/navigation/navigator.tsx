@@ -1,6 +1,7 @@
 import {
   Fragment,
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -47,7 +48,13 @@ export interface RouteApi {
   readonly leaving: boolean;
   pop(result?: unknown): void;
   setBackGuard(guard: (() => void) | undefined): void;
+  /** Space (px from the bottom edge) that messages keep clear while this route is on top. */
+  setMessageClearance(px: number): void;
 }
+
+/** A message's distance from the bottom edge, and from the action it keeps clear of. */
+const MESSAGE_GAP = 24;
+const MESSAGE_ACTION_GAP = 8;
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
 const RouteContext = createContext<RouteApi | null>(null);
@@ -76,6 +83,34 @@ export function useOnLeave(leave: () => void): void {
     if (leaving) ref.current();
   }, [leaving]);
   useEffect(() => () => ref.current(), []);
+}
+
+/**
+ * Keeps transient messages above the given element (the page's bottom action) while the
+ * current route is on top: the distance from the element's top to the bottom edge of the window.
+ */
+export function useMessageClearance(el: HTMLElement | null): void {
+  const { setMessageClearance } = useRoute();
+  useEffect(() => {
+    if (!el) return;
+    const measure = () => {
+      // Layout offsets, not the box on screen: a page that is still zooming in is scaled.
+      let top = 0;
+      for (let n: HTMLElement | null = el; n; n = n.offsetParent as HTMLElement | null) {
+        top += n.offsetTop;
+      }
+      setMessageClearance(Math.max(0, Math.round(window.innerHeight - top)));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener('resize', measure);
+      setMessageClearance(0);
+    };
+  }, [el, setMessageClearance]);
 }
 
 /** Keeps a back guard on the current route while the component is mounted. */
@@ -113,11 +148,13 @@ function RouteView({
   route,
   isTop,
   covered,
+  onClearance,
 }: {
   stack: NavigationStack;
   route: RouteEntry;
   isTop: boolean;
   covered: boolean;
+  onClearance: (key: number, px: number) => void;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const { phase, transition, key } = route;
@@ -149,8 +186,9 @@ function RouteView({
       leaving: phase === 'exiting',
       pop: (result) => stack.popRouteWithKey(key, result),
       setBackGuard: (guard) => stack.setBackGuard(key, guard),
+      setMessageClearance: (px) => onClearance(key, px),
     }),
-    [key, isTop, phase, stack],
+    [key, isTop, phase, stack, onClearance],
   );
 
   return (
@@ -200,6 +238,24 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
   const [message, setMessage] = useState<Message | null>(null);
   const [messageOpen, setMessageOpen] = useState(false);
   const messageIds = useRef(0);
+  const [clearances, setClearances] = useState<ReadonlyMap<number, number>>(new Map());
+  const onClearance = useCallback((key: number, px: number) => {
+    setClearances((old) => {
+      if ((old.get(key) ?? 0) === px) return old;
+      const next = new Map(old);
+      if (px > 0) next.set(key, px);
+      else next.delete(key);
+      return next;
+    });
+  }, []);
+  // Our own timer: the toolkit's pauses while a finger rests on the message, and a tap
+  // leaves the pointer there, so the message would stay over the page for good.
+  useEffect(() => {
+    if (!messageOpen) return;
+    const ms = message?.actions.length ? ACTION_MESSAGE_MS : MESSAGE_MS;
+    const timer = setTimeout(() => setMessageOpen(false), ms);
+    return () => clearTimeout(timer);
+  }, [messageOpen, message]);
 
   const api = useMemo<NavigatorApi>(
     () => ({
@@ -233,6 +289,8 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
   const coveredBelow = (index: number) => routes.slice(index + 1).some((r) => r.phase === 'active');
   const live = routes.filter((r) => r.phase !== 'exiting' && r.phase !== 'replaced');
   const topKey = live[live.length - 1]?.key;
+  const clearance = topKey === undefined ? 0 : (clearances.get(topKey) ?? 0);
+  const messageBottom = clearance > 0 ? clearance + MESSAGE_ACTION_GAP : MESSAGE_GAP;
 
   return (
     <NavigatorContext.Provider value={api}>
@@ -244,6 +302,7 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
             route={r}
             isTop={r.key === topKey}
             covered={coveredBelow(i)}
+            onClearance={onClearance}
           />
         ))}
       </Box>
@@ -274,12 +333,12 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
             {a.label}
           </Button>
         ))}
-        autoHideDuration={message?.actions.length ? ACTION_MESSAGE_MS : MESSAGE_MS}
         onClose={(_e, reason) => {
-          if (reason !== 'clickaway') setMessageOpen(false);
+          if (reason === 'escapeKeyDown') setMessageOpen(false);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 24, sm: 24 } }}
+        // Above the page's bottom action, never over it: the next tap is meant for the action.
+        sx={{ bottom: { xs: messageBottom, sm: messageBottom } }}
       />
     </NavigatorContext.Provider>
   );

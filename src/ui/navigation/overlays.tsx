@@ -35,6 +35,8 @@ export function showDialog<T>(
 export function showBottomSheet<T>(
   nav: NavigatorApi,
   body: (close: (answer?: T) => void) => ReactNode,
+  /** The sheet's name for screen readers. */
+  label?: string,
 ): Promise<T | undefined> {
   return nav.openOverlay<T>((close, open, exited) => (
     <Drawer
@@ -44,6 +46,7 @@ export function showBottomSheet<T>(
       slotProps={{
         transition: { onExited: exited },
         paper: {
+          'aria-label': label,
           sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxWidth: 640, mx: 'auto' },
         },
       }}

@@ -48,7 +48,11 @@ export class ManualAddPageModel extends AddPageModel {
   }
 
   addButton() {
-    return this.page.locator('main').getByRole('button', { name: 'Ekle', exact: true });
+    // The page on top; the count page's own "Ekle" lies hidden under it.
+    return this.page
+      .locator('[data-route]')
+      .last()
+      .getByRole('button', { name: 'Ekle', exact: true });
   }
 
   async chooseUnit(unit: string): Promise<void> {

@@ -127,7 +127,7 @@ export function AddMenuSheetView({
   close: (value?: string) => void;
 }) {
   return (
-    <List sx={{ py: 0 }}>
+    <List component="div" sx={{ py: 0 }}>
       {sheet.entries.map((entry) => (
         <Box key={entry.value}>
           <ListItemButton onClick={() => close(entry.value)} sx={{ px: 3, py: 1.25 }}>

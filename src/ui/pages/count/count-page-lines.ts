@@ -9,6 +9,14 @@ export const METHOD_MARKS: Readonly<Record<AddMethod, string>> = {
   [AddMethod.qr]: '🔲',
 };
 
+/** What a screen reader says for each marker. */
+export const METHOD_NAMES: Readonly<Record<AddMethod, string>> = {
+  [AddMethod.terminal]: 'Terminal',
+  [AddMethod.camera]: 'Kamera',
+  [AddMethod.manual]: 'Manuel',
+  [AddMethod.qr]: 'QR',
+};
+
 /** The row's second text line: the expiry date when there is one, else the lot number. */
 export function detailTextOf(item: CountItem): string | undefined {
   const expiry = item.meta.get('S.K.T.');

@@ -1,13 +1,25 @@
 import { memo } from 'react';
 import { Box, IconButton, ListItemButton, Typography } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import type { CountItem } from '../../../models/count-item';
+import {
+  UNKNOWN_AMBER,
+  UnknownProductMark,
+  isUnknownProduct,
+} from '../../components/unknown-product-mark';
 import { useLongPress } from '../../components/use-long-press';
 import { colors } from '../../theme';
-import { METHOD_MARKS, detailTextOf, lineSummaryOf } from './count-page-lines';
+import { METHOD_MARKS, METHOD_NAMES, detailTextOf, lineSummaryOf } from './count-page-lines';
+
+// A just-added line lights up and fades back, so the eye finds it after a scan.
+const freshFlash = keyframes`
+  from { opacity: 0.95; }
+  to { opacity: 0; }
+`;
 
 export interface CountPageRowProps {
   item: CountItem;
@@ -20,6 +32,8 @@ export interface CountPageRowProps {
   onLongPress(index: number): void;
   onEdit(index: number): void;
   onDelete(index: number): void;
+  /** The line was just made by a scan or a manual add: it is briefly highlighted. */
+  fresh?: boolean;
 }
 
 /** One line of a count: number, name, code • unit • quantity, detail, edit and delete. */
@@ -33,23 +47,40 @@ export const CountPageRow = memo(function CountPageRow({
   onLongPress,
   onEdit,
   onDelete,
+  fresh = false,
 }: CountPageRowProps) {
   const press = useLongPress(() => onLongPress(index));
   const detail = detailTextOf(item);
-  const subtitle = lineSummaryOf(item) + (showMethod ? '  ' + METHOD_MARKS[item.method] : '');
+  const unknown = isUnknownProduct(item.productName);
   return (
     <Box
       data-testid="count-row"
-      aria-selected={selectionMode ? selected : undefined}
+      data-fresh={fresh || undefined}
+      data-unknown={unknown || undefined}
       sx={{
+        position: 'relative',
+        isolation: 'isolate',
         display: 'flex',
         alignItems: 'center',
         bgcolor: selected ? colors.secondaryContainer : undefined,
         transition: 'background-color 120ms',
+        boxShadow: unknown ? `inset 4px 0 0 ${UNKNOWN_AMBER}` : undefined,
+        '&::after': fresh
+          ? {
+              content: '""',
+              position: 'absolute',
+              inset: 0,
+              zIndex: -1,
+              pointerEvents: 'none',
+              bgcolor: colors.primaryContainer,
+              animation: `${freshFlash} 1000ms ease-in forwards`,
+            }
+          : undefined,
       }}
     >
       <ListItemButton
         data-testid="row-main"
+        aria-pressed={selectionMode ? selected : undefined}
         {...press.handlers}
         onClick={() => {
           if (press.consumeLongPress()) return;
@@ -102,16 +133,26 @@ export const CountPageRow = memo(function CountPageRow({
               overflowWrap: 'anywhere',
             }}
           >
-            {subtitle}
+            {lineSummaryOf(item)}
+            {showMethod && (
+              <>
+                {'  '}
+                {/* The emoji means nothing read aloud: the method is said as a word. */}
+                <span role="img" aria-label={METHOD_NAMES[item.method]}>
+                  {METHOD_MARKS[item.method]}
+                </span>
+              </>
+            )}
             {detail !== undefined && '\n' + detail}
           </Typography>
+          {unknown && <UnknownProductMark />}
         </Box>
       </ListItemButton>
-      <Box sx={{ display: 'flex', flexShrink: 0, pr: 0.5 }}>
-        <IconButton aria-label="Düzenle" onClick={() => onEdit(index)}>
+      <Box sx={{ display: 'flex', flexShrink: 0, gap: 1, pr: 0.5 }}>
+        <IconButton aria-label={'Düzenle: ' + item.productName} onClick={() => onEdit(index)}>
           <EditOutlined fontSize="small" />
         </IconButton>
-        <IconButton aria-label="Sil" onClick={() => onDelete(index)}>
+        <IconButton aria-label={'Sil: ' + item.productName} onClick={() => onDelete(index)}>
           <DeleteOutlineOutlined fontSize="small" />
         </IconButton>
       </Box>

@@ -128,6 +128,9 @@ export const COUNT_PAGE_TEXTS: CountPageTexts = {
 export const CHANGED_ELSEWHERE =
   '⚠️ Bu sayım başka bir sekmede değiştirildi; güncel hali gösteriliyor.';
 
+/** How long a just-added line stays highlighted. */
+export const FRESH_MS = 1000;
+
 const SCALE_KEY = '_scale';
 const SCALE_VALUE = '1000';
 
@@ -157,6 +160,10 @@ export class CountPageState {
   protected readonly store: CountStorage;
   protected readonly rebuild: () => void;
   protected readonly texts: CountPageTexts;
+  private readonly clock: CountClock;
+  /** The lines the last scan or manual add made, and when. */
+  private freshLines: ReadonlySet<CountItem> = new Set();
+  private freshSince = 0;
 
   constructor(
     name: string | CountSession,
@@ -168,11 +175,11 @@ export class CountPageState {
     this.store = deps.store;
     this.rebuild = deps.rebuild;
     this.texts = texts;
+    this.clock = deps.clock ?? SYSTEM_CLOCK;
     if (typeof name === 'string') {
       // Nothing is saved yet: the count reaches the file with its first change.
-      const clock = deps.clock ?? SYSTEM_CLOCK;
-      const id = String(clock.epochMillis());
-      this.session = new CountSession({ id, name, createdAt: clock.localNow(), items: [] });
+      const id = String(this.clock.epochMillis());
+      this.session = new CountSession({ id, name, createdAt: this.clock.localNow(), items: [] });
     } else {
       this.session = name;
     }
@@ -219,6 +226,16 @@ export class CountPageState {
   /** Takes the stored count as the one shown (the history detail page takes a copy). */
   protected adoptStored(stored: CountSession): void {
     this.session = stored;
+  }
+
+  /** A line the last addition made, for about a second after it was made. */
+  isFresh(item: CountItem): boolean {
+    return this.freshLines.has(item) && this.clock.epochMillis() - this.freshSince < FRESH_MS;
+  }
+
+  protected markFresh(lines: readonly CountItem[]): void {
+    this.freshLines = new Set(lines);
+    this.freshSince = this.clock.epochMillis();
   }
 
   /** The view hands over its list when it shows one, and null when the list goes. */
@@ -411,6 +428,7 @@ export class CountPageState {
 
   private async addQuickLines(lines: readonly CountItem[]): Promise<void> {
     this.insertQuickLines(lines);
+    this.markFresh(lines);
     // The lines the user selected moved down by the inserted ones; the marks follow them.
     const moved = [...this.selected].map((p) => p + lines.length);
     this.selected.clear();
@@ -429,16 +447,16 @@ export class CountPageState {
   }
 
   async addManual(result: ManualAddResult): Promise<void> {
-    this.session.items.push(
-      new CountItem({
-        productCode: result.product.code,
-        productName: result.product.name,
-        unit: result.unit,
-        qty: result.qty,
-        method: AddMethod.manual,
-        meta: new Map(result.meta),
-      }),
-    );
+    const line = new CountItem({
+      productCode: result.product.code,
+      productName: result.product.name,
+      unit: result.unit,
+      qty: result.qty,
+      method: AddMethod.manual,
+      meta: new Map(result.meta),
+    });
+    this.session.items.push(line);
+    this.markFresh([line]);
     this.rebuild();
     const saved = await this.autosave();
     if (!this.mounted) return;
@@ -572,7 +590,9 @@ export class CountPageState {
   /** The catalogue names the product: while it loads, a scan is dropped. */
   private async addOneLine(make: () => CountItem): Promise<void> {
     if (this.loading) return;
-    this.session.items.push(make());
+    const line = make();
+    this.session.items.push(line);
+    this.markFresh([line]);
     this.rebuild();
     await this.autosave();
     if (this.mounted) this.jumpToEnd();
@@ -591,6 +611,7 @@ export class CountPageState {
       return 0;
     }
     this.session.items.push(...lines);
+    this.markFresh(lines);
     this.rebuild();
     const saved = await this.autosave();
     if (this.mounted) {

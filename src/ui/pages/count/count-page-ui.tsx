@@ -24,9 +24,13 @@ export function createCountPageUi(nav: NavigatorApi): CountPageUi {
       return openCountDialog(nav, dialog) as Promise<R | undefined>;
     },
     showBottomSheet<R>(sheet: Parameters<CountPageUi['showBottomSheet']>[0]) {
-      return showBottomSheet<R>(nav, (close) => (
-        <AddMenuSheetView sheet={sheet} close={(value) => close(value as R | undefined)} />
-      ));
+      return showBottomSheet<R>(
+        nav,
+        (close) => (
+          <AddMenuSheetView sheet={sheet} close={(value) => close(value as R | undefined)} />
+        ),
+        'Ekleme yolu',
+      );
     },
     showMessage: (text) => nav.showMessage(text),
     afterNextFrame,

@@ -70,10 +70,10 @@ export function CountPage({ name }: { name: string }) {
           data-testid="count-title"
           sx={{
             maxWidth: '100%',
+            minHeight: 48,
             borderRadius: 1,
             px: 0.5,
             mx: -0.5,
-            py: 0.25,
             font: 'inherit',
             justifyContent: 'flex-start',
           }}
@@ -137,6 +137,7 @@ export function CountPage({ name }: { name: string }) {
                 selectionMode={state.selectionMode}
                 selected={state.selected.has(i)}
                 showMethod
+                fresh={state.isFresh(items[i])}
                 onTap={onTap}
                 onLongPress={onTap}
                 onEdit={onEdit}

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import {
   Accordion,
   AccordionDetails,
@@ -114,6 +114,8 @@ export function ItemEditorView({
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
+  // Each section's region is named after its own header.
+  const id = useId();
   return (
     <Accordion
       disableGutters
@@ -127,10 +129,18 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
         '&::before': { display: 'none' },
       }}
     >
-      <AccordionSummary expandIcon={<ExpandMore />} sx={{ px: 0 }}>
+      <AccordionSummary
+        expandIcon={<ExpandMore />}
+        id={id + '-header'}
+        aria-controls={id + '-content'}
+        sx={{ px: 0 }}
+      >
         <Typography sx={{ fontWeight: 500, color: colors.onSurface }}>{title}</Typography>
       </AccordionSummary>
-      <AccordionDetails sx={{ px: 0, pt: 0.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <AccordionDetails
+        id={id + '-content'}
+        sx={{ px: 0, pt: 0.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
         {children}
       </AccordionDetails>
     </Accordion>

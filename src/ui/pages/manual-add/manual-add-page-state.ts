@@ -17,6 +17,8 @@ export class ManualAddPageState {
   results: readonly Product[];
   picked: Product | undefined;
   unit = 'Adet';
+  /** The last "Ekle" refused the quantity; cleared as soon as the quantity or unit changes. */
+  qtyInvalid = false;
   mounted = true;
   private finished = false;
 
@@ -39,6 +41,7 @@ export class ManualAddPageState {
   pick(product: Product): void {
     this.picked = product;
     this.unit = normalizeUnit(product.unit);
+    this.qtyInvalid = false;
     this.rebuild();
   }
 
@@ -46,11 +49,13 @@ export class ManualAddPageState {
   chooseUnit(unit: string): void {
     if (unit === '') return;
     this.unit = unit;
+    this.qtyInvalid = false;
     this.rebuild();
   }
 
   setQty(text: string): void {
     this.qtyText = text;
+    this.qtyInvalid = false;
     this.rebuild();
   }
 
@@ -81,6 +86,8 @@ export class ManualAddPageState {
     const unit = this.unit;
     const qty = this.parseQtyInputToStored(this.qtyText, unit);
     if (qty === undefined || !(qty > 0)) {
+      this.qtyInvalid = true;
+      this.rebuild();
       this.ui.showMessage(INVALID_QTY_MESSAGE);
       return;
     }

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import {
   Accordion,
   AccordionDetails,
@@ -23,7 +23,9 @@ import { colors } from '../../theme';
 import { LABEL_FIELDS, UNIT_CHOICES } from '../count/line-fields';
 import { ManualAddPageState } from './manual-add-page-state';
 
+/** The results' height where the screen has room; on short screens they shrink to this. */
 const RESULTS_HEIGHT = 260;
+const RESULTS_MIN_HEIGHT = 104;
 
 /** Picks a catalogue product by search and hands back a `ManualAddResult`. */
 export function ManualAddPage({ repo }: { repo: ProductRepo }) {
@@ -48,9 +50,43 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
   const results = state.results;
   const pickedCode = state.picked?.code;
   const unitIsChoice = UNIT_CHOICES.includes(state.unit);
+  const qtyRef = useRef<HTMLInputElement>(null);
+  const invalid = state.qtyInvalid;
+  // A refused quantity takes the focus, so the worker corrects it at once.
+  useEffect(() => {
+    if (invalid) qtyRef.current?.focus();
+  }, [invalid]);
 
   return (
-    <PageScaffold title="⌨️ Manuel ürün ekle" back>
+    <PageScaffold
+      title="⌨️ Manuel ürün ekle"
+      back
+      bottom={
+        // Pinned under the form: "Ekle" stays in reach on short screens and over the keyboard.
+        <Box
+          sx={{
+            px: 1.5,
+            pt: 1,
+            pb: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+            borderTop: 1,
+            borderColor: 'divider',
+          }}
+        >
+          <Button
+            variant="contained"
+            size="large"
+            fullWidth
+            disableElevation
+            startIcon={<Check />}
+            disabled={state.picked === undefined}
+            onClick={() => state.done()}
+            sx={{ height: 48, borderRadius: 6 }}
+          >
+            Ekle
+          </Button>
+        </Box>
+      }
+    >
       <Box
         sx={{
           flex: 1,
@@ -60,8 +96,8 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
           display: 'flex',
           flexDirection: 'column',
           gap: 1.5,
-          // A scrolling column: its parts keep their height instead of being squeezed.
-          '& > *': { flexShrink: 0 },
+          // Only the results give up height; when even that is not enough, the column scrolls.
+          '& > :not([data-results])': { flexShrink: 0 },
         }}
       >
         <SearchField
@@ -70,9 +106,11 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
           placeholder="Ürün ara (örn: 154 KOLI KASAR / ARICI 350)"
         />
         <Box
+          data-results
           sx={{
             height: RESULTS_HEIGHT,
-            flexShrink: 0,
+            minHeight: RESULTS_MIN_HEIGHT,
+            flexShrink: 1,
             display: 'flex',
             flexDirection: 'column',
             border: 1,
@@ -89,13 +127,15 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
             estimateSize={60}
             dividers
             getKey={(i) => i}
+            resetKey={state.query}
+            emptyText="Sonuç yok"
             renderRow={(i) => {
               const p = results[i];
               const selected = p.code === pickedCode;
               return (
                 <ListItemButton
                   selected={selected}
-                  aria-selected={selected}
+                  aria-pressed={selected}
                   onClick={() => state.pick(p)}
                   sx={{
                     py: 0.75,
@@ -108,7 +148,7 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
                     secondary={p.code + ' • ' + p.unit}
                     slotProps={{ primary: { sx: { fontWeight: 500, fontSize: 15 } } }}
                   />
-                  {selected && <CheckCircle color="primary" sx={{ ml: 1 }} aria-label="Seçili" />}
+                  {selected && <CheckCircle color="primary" sx={{ ml: 1 }} aria-hidden />}
                 </ListItemButton>
               );
             }}
@@ -136,6 +176,8 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
           </TextField>
           <TextField
             label="Miktar"
+            inputRef={qtyRef}
+            error={invalid}
             value={state.qtyText}
             onChange={(e) => state.setQty(e.target.value)}
             placeholder="örn: 102,63 / 24/26"
@@ -147,6 +189,7 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
         <Accordion
           disableGutters
           elevation={0}
+          slotProps={{ heading: { component: 'h2' } }}
           sx={{
             border: 1,
             borderColor: 'divider',
@@ -173,18 +216,6 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
             ))}
           </AccordionDetails>
         </Accordion>
-        <Button
-          variant="contained"
-          size="large"
-          fullWidth
-          disableElevation
-          startIcon={<Check />}
-          disabled={state.picked === undefined}
-          onClick={() => state.done()}
-          sx={{ height: 48, borderRadius: 6, flexShrink: 0 }}
-        >
-          Ekle
-        </Button>
       </Box>
     </PageScaffold>
   );

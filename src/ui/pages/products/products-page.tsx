@@ -48,6 +48,8 @@ export function ProductsPage() {
         count={shown.length}
         estimateSize={64}
         dividers
+        resetKey={state.query}
+        emptyText="Sonuç yok"
         renderRow={(i) => (
           <ListItemText
             sx={{ px: 2, py: 1, m: 0 }}

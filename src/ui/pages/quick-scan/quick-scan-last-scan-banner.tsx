@@ -27,7 +27,7 @@ const SUCCESS = '#2E7D32';
  * The last scan, sliding down into place as it appears. A new entry mounts a new banner (the
  * page keys it by entry), which restarts the animation from its beginning.
  */
-export function LastScanBanner({ entry }: { entry: LogEntry }) {
+export function LastScanBanner({ entry, compact = false }: { entry: LogEntry; compact?: boolean }) {
   const error = entry.isError;
   return (
     <Box
@@ -38,9 +38,9 @@ export function LastScanBanner({ entry }: { entry: LogEntry }) {
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
-        px: 1.75,
-        py: 1.25,
-        minHeight: 56,
+        px: compact ? 1.25 : 1.75,
+        py: compact ? 0.5 : 1.25,
+        minHeight: compact ? 48 : 56,
         borderRadius: 3,
         bgcolor: error ? ERROR_BG : LINE_BG,
         border: 1,
@@ -50,21 +50,26 @@ export function LastScanBanner({ entry }: { entry: LogEntry }) {
       }}
     >
       {error ? (
-        <ErrorIcon sx={{ color: colors.error, fontSize: 28 }} />
+        <ErrorIcon sx={{ color: colors.error, fontSize: compact ? 22 : 28 }} />
       ) : (
-        <CheckCircle sx={{ color: SUCCESS, fontSize: 28 }} />
+        <CheckCircle sx={{ color: SUCCESS, fontSize: compact ? 22 : 28 }} />
       )}
       <Box sx={{ minWidth: 0, flex: 1 }}>
         <Typography
           noWrap
-          sx={{ fontWeight: 700, fontSize: 16, color: error ? colors.error : NAVY }}
+          sx={{ fontWeight: 700, fontSize: compact ? 14 : 16, color: error ? colors.error : NAVY }}
         >
           {entry.productName}
         </Typography>
         {!error && (
           <Typography
             noWrap
-            sx={{ fontSize: 13, color: 'text.secondary', whiteSpace: 'pre', mt: 0.25 }}
+            sx={{
+              fontSize: compact ? 12 : 13,
+              color: 'text.secondary',
+              whiteSpace: 'pre',
+              mt: compact ? 0 : 0.25,
+            }}
           >
             {entry.productCode + '  •  ' + entry.qtyText + ' ' + entry.unit}
           </Typography>

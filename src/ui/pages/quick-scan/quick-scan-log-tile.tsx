@@ -2,17 +2,21 @@ import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ErrorIcon from '@mui/icons-material/Error';
 import QrCode from '@mui/icons-material/QrCode';
+import ReportProblem from '@mui/icons-material/ReportProblem';
+import { UNKNOWN_AMBER, isUnknownProduct } from '../../components/unknown-product-mark';
 import { fmtTime, type LogEntry } from './quick-scan-page-state';
 import { colors, NAVY } from '../../theme';
 
 /** One numbered row of the quick scan log; the oldest entry is number 1. */
 export function LogTile({ entry, number }: { entry: LogEntry; number: number }) {
   const error = entry.isError;
+  const unknown = !error && isUnknownProduct(entry.productName);
   return (
     <Box
       data-testid="log-tile"
       data-number={number}
       data-error={error || undefined}
+      data-unknown={unknown || undefined}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -24,6 +28,7 @@ export function LogTile({ entry, number }: { entry: LogEntry; number: number }) 
         borderBottom: 1,
         borderColor: 'grey.200',
         bgcolor: number === 1 ? alpha(NAVY, 0.04) : undefined,
+        boxShadow: unknown ? `inset 4px 0 0 ${UNKNOWN_AMBER}` : undefined,
       }}
     >
       <Typography
@@ -33,13 +38,20 @@ export function LogTile({ entry, number }: { entry: LogEntry; number: number }) 
           fontWeight: 700,
           fontSize: 14,
           fontVariantNumeric: 'tabular-nums',
-          color: error ? colors.error : alpha(NAVY, 0.55),
+          // Faded, yet readable: at least 4.5:1 on the tinted first row.
+          color: error ? colors.error : alpha(NAVY, 0.75),
         }}
       >
         {number}
       </Typography>
       {error ? (
         <ErrorIcon sx={{ color: colors.error, fontSize: 22 }} />
+      ) : unknown ? (
+        <ReportProblem
+          titleAccess="Katalogda yok"
+          data-testid="unknown-product"
+          sx={{ color: UNKNOWN_AMBER, fontSize: 22 }}
+        />
       ) : (
         <QrCode sx={{ color: 'grey.500', fontSize: 22 }} />
       )}

@@ -7,6 +7,7 @@ import {
   InputAdornment,
   TextField,
   Typography,
+  useMediaQuery,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
@@ -18,12 +19,16 @@ import { LastScanBanner } from './quick-scan-last-scan-banner';
 import { LogTile } from './quick-scan-log-tile';
 import { VirtualList, type VirtualListHandle } from '../../components/virtual-list';
 import { afterNextFrame } from '../../navigation/after-next-frame';
-import { useRoute, useOnLeave } from '../../navigation/navigator';
+import { useMessageClearance, useRoute, useOnLeave } from '../../navigation/navigator';
 import { scanInputProps } from '../../components/scan-input-props';
 import { useScanFieldCapture } from '../../components/use-keystroke-capture';
 import { PageScaffold } from '../../page-scaffold';
 import { usePlatform } from '../../platform-context';
 import { NAVY } from '../../theme';
+
+/** Short screens (small hand-helds, landscape, an open keyboard) lay the page out tighter. */
+const SHORT = '(max-height: 560px)';
+const SHORT_LANDSCAPE = '(max-height: 560px) and (orientation: landscape)';
 import { QuickScanPageState, type ScanField } from './quick-scan-page-state';
 
 /** Registers a fast series of scans with a live log; hands every line back on "Bitir". */
@@ -78,138 +83,206 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
   const count = state.lines.length;
   const totals = state.unitTotals;
   const last = state.lastEntry;
+  const short = useMediaQuery(SHORT);
+  // Landscape: controls on the left, the log in full height on the right.
+  const side = useMediaQuery(SHORT_LANDSCAPE);
+  const [sideFinish, setSideFinish] = useState<HTMLDivElement | null>(null);
+  useMessageClearance(side ? sideFinish : null);
+
+  const finishButton = (
+    <Button
+      variant="contained"
+      fullWidth
+      size="large"
+      startIcon={<Check />}
+      onClick={() => state.finish()}
+      sx={{
+        height: short ? 48 : 52,
+        borderRadius: 26,
+        fontSize: 16,
+        boxShadow: 'none',
+        '&:hover': { boxShadow: 'none' },
+      }}
+    >
+      {'Bitir — ' + count + ' ürün eklendi'}
+    </Button>
+  );
+
+  const field = (
+    <TextField
+      inputRef={inputRef}
+      fullWidth
+      autoFocus
+      size={short ? 'small' : 'medium'}
+      defaultValue=""
+      onChange={(e) => state.onChanged(e.target.value)}
+      placeholder="Barkod okutun veya buraya yazın..."
+      autoComplete="off"
+      sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
+      slotProps={{
+        htmlInput: scanInputProps((value) => state.onSubmitted(value)),
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <QrCodeScanner sx={{ color: NAVY }} />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                edge="end"
+                aria-label="Gönder"
+                // Keeps the focus in the field, so the next scan types into it.
+                onMouseDown={(e) => e.preventDefault()}
+                onClick={() => state.send()}
+                sx={{ color: NAVY }}
+              >
+                <Send />
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+
+  const banner = last && (
+    <Box sx={{ overflow: 'hidden', flex: short && !side ? '1 1 0' : 'none', minWidth: 0 }}>
+      <LastScanBanner key={state.entrySerial} entry={last} compact={short} />
+    </Box>
+  );
+
+  const chips = totals.length > 0 && (
+    <Box
+      data-testid="unit-totals"
+      role="group"
+      aria-label="Birim toplamları"
+      // The row scrolls sideways; a keyboard must be able to reach it.
+      tabIndex={0}
+      sx={{
+        display: 'flex',
+        flexWrap: side ? 'wrap' : 'nowrap',
+        alignItems: 'center',
+        gap: 1,
+        overflowX: side ? 'visible' : 'auto',
+        flex: 'none',
+        maxWidth: short && !side && last ? '50%' : undefined,
+        scrollbarWidth: 'none',
+      }}
+    >
+      {totals.map((t) => (
+        <CounterChip key={t.unit} total={t.text} unit={t.unit} />
+      ))}
+    </Box>
+  );
+
+  const log =
+    state.logLength === 0 ? (
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          color: alpha(NAVY, 0.3),
+        }}
+      >
+        <QrCodeScanner sx={{ fontSize: short ? 56 : 96, color: alpha(NAVY, 0.15) }} />
+        <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>
+          Barkod veya QR okutun
+        </Typography>
+      </Box>
+    ) : (
+      <VirtualList
+        ref={listRef}
+        label="Okuma günlüğü"
+        testId="scan-log"
+        count={state.logLength}
+        estimateSize={60}
+        getKey={(i) => state.logNumber(i)}
+        renderRow={(i) => <LogTile entry={state.logEntry(i)} number={state.logNumber(i)} />}
+      />
+    );
+
+  const counter = (
+    <Typography
+      data-testid="scan-count"
+      sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 16, whiteSpace: 'pre', pr: 0.5 }}
+    >
+      {count + ' okuma'}
+    </Typography>
+  );
+
+  if (side) {
+    return (
+      <PageScaffold title="Hızlı Okuma Modu" back actions={counter}>
+        <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
+          <Box
+            sx={{
+              width: '42%',
+              maxWidth: 380,
+              flex: 'none',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 1,
+              p: 1.5,
+              overflowY: 'auto',
+            }}
+          >
+            {field}
+            {banner}
+            {chips}
+            <Box ref={setSideFinish} sx={{ mt: 'auto', pt: 0.5 }}>
+              {finishButton}
+            </Box>
+          </Box>
+          <Divider orientation="vertical" flexItem />
+          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{log}</Box>
+        </Box>
+      </PageScaffold>
+    );
+  }
 
   return (
     <PageScaffold
       title="Hızlı Okuma Modu"
       back
-      actions={
-        <Typography
-          data-testid="scan-count"
-          sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 16, whiteSpace: 'pre', pr: 0.5 }}
-        >
-          {count + ' okuma'}
-        </Typography>
-      }
+      actions={counter}
       bottom={
         <Box
           sx={{
             px: 1.5,
             pt: 1,
-            pb: 'calc(12px + env(safe-area-inset-bottom, 0px))',
+            pb: short ? 1 : 'calc(12px + env(safe-area-inset-bottom, 0px))',
             borderTop: 1,
             borderColor: 'divider',
             bgcolor: 'background.default',
           }}
         >
-          <Button
-            variant="contained"
-            fullWidth
-            size="large"
-            startIcon={<Check />}
-            onClick={() => state.finish()}
-            sx={{
-              height: 52,
-              borderRadius: 26,
-              fontSize: 16,
-              boxShadow: 'none',
-              bgcolor: NAVY,
-              '&:hover': { bgcolor: alpha(NAVY, 0.88), boxShadow: 'none' },
-            }}
-          >
-            {'Bitir — ' + count + ' ürün eklendi'}
-          </Button>
+          {finishButton}
         </Box>
       }
     >
-      <Box sx={{ px: 1.5, pt: 1.5, pb: 1 }}>
-        <TextField
-          inputRef={inputRef}
-          fullWidth
-          autoFocus
-          defaultValue=""
-          onChange={(e) => state.onChanged(e.target.value)}
-          placeholder="Barkod okutun veya buraya yazın..."
-          autoComplete="off"
-          sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
-          slotProps={{
-            htmlInput: scanInputProps((value) => state.onSubmitted(value)),
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <QrCodeScanner sx={{ color: NAVY }} />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label="Gönder"
-                    // Keeps the focus in the field, so the next scan types into it.
-                    onMouseDown={(e) => e.preventDefault()}
-                    onClick={() => state.send()}
-                    sx={{ color: NAVY }}
-                  >
-                    <Send />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </Box>
-      {last && (
-        <Box sx={{ px: 1.5, pb: 1, overflow: 'hidden', flex: 'none' }}>
-          <LastScanBanner key={state.entrySerial} entry={last} />
-        </Box>
-      )}
-      {totals.length > 0 && (
-        <Box
-          data-testid="unit-totals"
-          sx={{
-            display: 'flex',
-            gap: 1,
-            px: 1.5,
-            pb: 1,
-            overflowX: 'auto',
-            flex: 'none',
-            scrollbarWidth: 'none',
-          }}
-        >
-          {totals.map((t) => (
-            <CounterChip key={t.unit} total={t.text} unit={t.unit} />
-          ))}
-        </Box>
+      <Box sx={{ px: 1.5, pt: short ? 1 : 1.5, pb: 1 }}>{field}</Box>
+      {short ? (
+        // Banner and totals share one row, so the log keeps room for several rows.
+        (banner || chips) && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 1, flex: 'none' }}>
+            {banner}
+            {chips}
+          </Box>
+        )
+      ) : (
+        <>
+          {banner && <Box sx={{ px: 1.5, pb: 1 }}>{banner}</Box>}
+          {chips && <Box sx={{ px: 1.5, pb: 1, display: 'flex' }}>{chips}</Box>}
+        </>
       )}
       <Divider />
-      {state.logLength === 0 ? (
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1.5,
-            color: alpha(NAVY, 0.3),
-          }}
-        >
-          <QrCodeScanner sx={{ fontSize: 96, color: alpha(NAVY, 0.15) }} />
-          <Typography sx={{ color: 'text.secondary', fontSize: 15 }}>
-            Barkod veya QR okutun
-          </Typography>
-        </Box>
-      ) : (
-        <VirtualList
-          ref={listRef}
-          label="Okuma günlüğü"
-          testId="scan-log"
-          count={state.logLength}
-          estimateSize={60}
-          getKey={(i) => state.logNumber(i)}
-          renderRow={(i) => <LogTile entry={state.logEntry(i)} number={state.logNumber(i)} />}
-        />
-      )}
+      {log}
     </PageScaffold>
   );
 }

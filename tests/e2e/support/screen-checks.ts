@@ -1,0 +1,65 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** Waits until no page, section or overlay is still fading, so that each check sees one screen. */
+export async function settle(page: Page): Promise<void> {
+  await expect(page.locator('[data-leaving]')).toHaveCount(0);
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect === null),
+    undefined,
+    { polling: 50, timeout: 5_000 },
+  );
+}
+
+/** axe-core on what is on screen now; a failure lists each rule and the nodes it found. */
+export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
+  await settle(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const found = violations.map(
+    (v) => `${v.id} (${v.impact ?? ''}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
+  );
+  expect.soft(found, `axe on "${screen}"`).toEqual([]);
+}
+
+/** What a finger can hit: buttons, clickable rows, options, checks and links. */
+const TARGETS = [
+  'button',
+  'a[href]',
+  '[role="button"]',
+  '[role="option"]',
+  '[role="menuitem"]',
+  '[role="tab"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="switch"]',
+  '[role="combobox"]',
+  'input[type="checkbox"]',
+  'input[type="radio"]',
+].join(',');
+
+/** Every visible touch target is at least 48 × 48 CSS px; gives the ones that are not. */
+export async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const small: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      // A check box's input is an invisible layer over its round touch area.
+      const box = (el instanceof HTMLInputElement ? el.parentElement! : el).getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      if (box.width < 47.5 || box.height < 47.5) {
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '';
+        small.push(
+          `${el.tagName.toLowerCase()} "${name}" ${box.width.toFixed(0)}×${box.height.toFixed(0)}`,
+        );
+      }
+    }
+    return small;
+  }, TARGETS);
+}
+
+/** Both checks of one screen: axe-core and the touch target sizes. */
+export async function checkScreen(page: Page, screen: string): Promise<void> {
+  await expectNoAxeViolations(page, screen);
+  expect.soft(await smallTouchTargets(page), `touch targets on "${screen}"`).toEqual([]);
+}
