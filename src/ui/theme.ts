@@ -44,7 +44,7 @@ export const TOUCH_TARGET = 48;
  */
 export const FOCUS_RING = {
   outline: 'none',
-  boxShadow: `inset 0 0 0 2px ${colors.primary}, inset 0 0 0 4px #FFFFFF`,
+  boxShadow: `inset 0 0 0 3px ${colors.primary}, inset 0 0 0 5px #FFFFFF`,
 } as const;
 
 export const theme: Theme = createTheme({

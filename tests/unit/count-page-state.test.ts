@@ -65,6 +65,8 @@ interface OpenOptions {
   load?: boolean;
   wrap?: (files: Files) => Files;
   tabs?: TabSync;
+  /** The clock's milliseconds; the opening time unless given. */
+  millis?: () => number;
 }
 
 async function openCount(name = 'Merkez Depo', options: OpenOptions = {}) {
@@ -88,7 +90,7 @@ async function openCount(name = 'Merkez Depo', options: OpenOptions = {}) {
     store: new CountStorage(files, options.tabs),
     rebuild: () => rebuilds++,
     clock: {
-      epochMillis: () => OPENED.getTime(),
+      epochMillis: options.millis ?? (() => OPENED.getTime()),
       // A moment after the id, with microseconds, as the real clock reads.
       localNow: () => LocalDateTime.fromDate(new Date(OPENED.getTime()), 456),
     },
@@ -513,6 +515,54 @@ describe('handleScanResult with GS1 labels', () => {
     await expectSavedAsShown(opened);
     expect(opened.ui.runFrames()).toBe(1);
     expect(jumps).toBe(1);
+  });
+});
+
+describe('the lines just added', () => {
+  it('are fresh for a second, each addition replacing the last', async () => {
+    let clock = OPENED.getTime();
+    const opened = await openCount('Merkez Depo', { millis: () => clock });
+    const { state } = opened;
+    await state.handleScanResult('123', AddMethod.terminal);
+    const [scanned] = state.count.items;
+    expect(state.isFresh(scanned)).toBe(true);
+    clock += 999;
+    expect(state.isFresh(scanned)).toBe(true);
+    clock += 1;
+    expect(state.isFresh(scanned)).toBe(false);
+
+    await state.handleScanResult(
+      JSON.stringify([
+        { 'Ürün Kodu': '203', Miktar: '2', Birim: 'KG' },
+        { 'Ürün Kodu': '9', Miktar: '1', Birim: 'ADET' },
+      ]),
+      AddMethod.qr,
+    );
+    expect(state.count.items.map((i) => state.isFresh(i))).toEqual([false, true, true]);
+    await state.addManual(manual('555', 'AYÇİÇEK YAĞI', 'Litre', 1000));
+    const items = state.count.items;
+    expect(items.map((i) => state.isFresh(i))).toEqual([false, false, false, true]);
+    const quick = ['1', '2'].map(
+      (code) =>
+        new CountItem({
+          productCode: code,
+          productName: 'Bilinmeyen Ürün',
+          unit: 'Adet',
+          qty: 1,
+          method: AddMethod.terminal,
+          meta: new Map(),
+        }),
+    );
+    opened.ui.answerSheet('quick').answerPage(new QuickScanResult(quick));
+    await state.openAddMenu();
+    expect(state.count.items.map((i) => state.isFresh(i))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 

@@ -153,6 +153,7 @@ describe('ManualAddPageState done', () => {
       state.done();
       expect(popped).toEqual([]);
       expect(messages).toEqual([INVALID_QTY_MESSAGE]);
+      expect(state.qtyInvalid).toBe(true);
       expect(state.qtyText).toBe(qtyText);
       expect({
         unit: state.unit,
@@ -162,6 +163,23 @@ describe('ManualAddPageState done', () => {
       }).toEqual(before);
     },
   );
+
+  it('marks a refused quantity until the quantity, the unit or the pick changes', async () => {
+    const { state, product } = open(await loadedRepo());
+    const changes = [
+      () => state.setQty('3'),
+      () => state.chooseUnit('Kg'),
+      () => state.pick(product('300')),
+    ];
+    for (const change of changes) {
+      state.pick(product('200'));
+      state.setQty('2,5');
+      state.done();
+      expect(state.qtyInvalid).toBe(true);
+      change();
+      expect(state.qtyInvalid).toBe(false);
+    }
+  });
 
   it('does nothing without a pick, and closes the page only once', async () => {
     const { state, popped, messages, product } = open(await loadedRepo());
