@@ -19,3 +19,27 @@ test.describe('camera scanner page with a QR label in front of the camera', () =
     ]);
   });
 });
+
+test('with the browser’s own detector its reading of a QR code stands', async ({ page }) => {
+  await page.addInitScript(() => {
+    // The bundled decoder reads the camera's QR code again and finds no GS1 label in it.
+    class BarcodeDetector {
+      static async getSupportedFormats() {
+        return ['qr_code'];
+      }
+      async detect() {
+        return [{ rawValue: '{"Ürün Kodu":"0012","Miktar":"3"}', format: 'qr_code' }];
+      }
+    }
+    Object.assign(window, { BarcodeDetector });
+  });
+  const count = new CountPageModel(page);
+  const camera = new CameraScanPageModel(count);
+  await count.openCount();
+  await camera.open();
+  await camera.closed();
+  const saved = await count.savedLines(1);
+  expect(saved.map((l) => [l.productCode, l.unit, l.qty, l.method])).toEqual([
+    ['0012', 'Koli', 3, 'camera'],
+  ]);
+});
