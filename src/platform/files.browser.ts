@@ -3,7 +3,7 @@
  * two folders in its root. Writes go through createWritable(), which writes a hidden swap file
  * and swaps it in on close(): a reload or a killed browser leaves the old content.
  */
-import type { Files } from './files';
+import type { FileEntry, Files } from './files';
 
 const DOCUMENTS = 'documents';
 const TEMPORARY = 'temporary';
@@ -79,6 +79,21 @@ async function write(handle: FileSystemFileHandle, data: string | Uint8Array): P
   await writable.close();
 }
 
+/** A file with its size and time, a folder, or nothing. */
+async function entry(path: string): Promise<FileEntry | undefined> {
+  try {
+    const file = await (await fileHandle(path)).getFile();
+    return { kind: 'file', size: file.size, modified: file.lastModified };
+  } catch (error) {
+    // getFileHandle on a folder's name fails with TypeMismatchError.
+    if (error instanceof DOMException && error.name === 'TypeMismatchError') {
+      return { kind: 'folder', size: 0, modified: 0 };
+    }
+    if (isNotFound(error)) return undefined;
+    throw error;
+  }
+}
+
 async function readBytes(path: string): Promise<Uint8Array> {
   const file = await (await fileHandle(path)).getFile();
   return new Uint8Array(await file.arrayBuffer());
@@ -103,19 +118,7 @@ export function createBrowserFiles(): Files {
         throw error;
       }
     },
-    async entry(path) {
-      try {
-        const file = await (await fileHandle(path)).getFile();
-        return { kind: 'file', size: file.size, modified: file.lastModified };
-      } catch (error) {
-        // getFileHandle on a folder's name fails with TypeMismatchError.
-        if (error instanceof DOMException && error.name === 'TypeMismatchError') {
-          return { kind: 'folder', size: 0, modified: 0 };
-        }
-        if (isNotFound(error)) return undefined;
-        throw error;
-      }
-    },
+    entry,
     async readText(path) {
       return strictUtf8.decode(await readBytes(path));
     },
@@ -127,6 +130,10 @@ export function createBrowserFiles(): Files {
       await write(await fileHandle(path, true), bytes);
     },
     async rename(from, to) {
+      if ((await entry(from))?.kind === 'folder') {
+        await renameFolder(from, to);
+        return;
+      }
       const source = (await fileHandle(from)) as MovableFileHandle;
       const target = await locate(to, true);
       const { folder: sourceFolder } = await locate(from, false);
@@ -171,6 +178,36 @@ export function createBrowserFiles(): Files {
       return names;
     },
   } satisfies Files;
+}
+
+/** Directory handles have no move(): the folder is copied whole, then removed. */
+async function renameFolder(from: string, to: string): Promise<void> {
+  const source = await locate(from, false);
+  const target = await locate(to, true);
+  const copy = async (
+    folder: FileSystemDirectoryHandle,
+    into: FileSystemDirectoryHandle,
+  ): Promise<void> => {
+    for await (const [name, entry] of folder.entries()) {
+      if (entry.kind === 'directory') {
+        await copy(
+          entry as FileSystemDirectoryHandle,
+          await into.getDirectoryHandle(name, { create: true }),
+        );
+      } else {
+        const file = await (entry as FileSystemFileHandle).getFile();
+        await write(
+          await into.getFileHandle(name, { create: true }),
+          new Uint8Array(await file.arrayBuffer()),
+        );
+      }
+    }
+  };
+  await copy(
+    await source.folder.getDirectoryHandle(source.name),
+    await target.folder.getDirectoryHandle(target.name, { create: true }),
+  );
+  await source.folder.removeEntry(source.name, { recursive: true });
 }
 
 /** Removes swap files left behind in the app's folders. Never fails. */

@@ -34,7 +34,7 @@ export interface Files {
   writeText(path: string, text: string): Promise<void>;
   /** Replaces the file's content with the bytes, flushed to storage before it resolves. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-  /** Renames a file within its folder, replacing any file at `to` in one step. */
+  /** Renames a file within its folder, replacing any file at `to` in one step (a folder too). */
   rename(from: string, to: string): Promise<void>;
   /** Copies a file, replacing any file at `to`. */
   copy(from: string, to: string): Promise<void>;

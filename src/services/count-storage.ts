@@ -8,6 +8,15 @@ import { parseStoredJson, stringifyJsonBytes } from './json';
 const COUNTS_FILE = 'counts.json';
 const TEMPORARY_FILE = `${COUNTS_FILE}.tmp`;
 const BACKUP_FILE = `${COUNTS_FILE}.bak`;
+/** Unreadable files kept at most; a sixth takes the place of the oldest. */
+const MAX_BACKUPS = 5;
+/** Names tried for a backup or a folder set aside, so that folders there cannot stall it. */
+const MAX_NAMES = 50;
+
+/** An unreadable counts file that a read set aside, and the name it was kept under. */
+export interface SetAsideFile {
+  readonly backupName: string;
+}
 
 /** Why a change could not be saved, with what the user needs to know to make room. */
 export class CountSaveError extends Error {
@@ -78,6 +87,9 @@ export class CountStorage {
    */
   private encoded = new WeakMap<CountSession, Uint8Array>();
   private readonly tabs: TabSync;
+  /** A queued change holds the tabs' lock: a read it makes must not ask for the lock again. */
+  private holdingLock = false;
+  private setAsideFile: SetAsideFile | undefined;
   /** Size of the last file this store set out to write, for the message when it fails. */
   private lastWriteBytes = 0;
   /** The counts file as this tab last read or wrote it (size and time); another tab's write changes it. */
@@ -140,6 +152,16 @@ export class CountStorage {
     });
   }
 
+  /**
+   * The unreadable counts file set aside since the last call, if any, and under which name: the
+   * history page tells the user once.
+   */
+  takeSetAsideFile(): SetAsideFile | undefined {
+    const file = this.setAsideFile;
+    this.setAsideFile = undefined;
+    return file;
+  }
+
   /** Drops the in-memory list, so that the next read goes to the file. */
   invalidateCache(): void {
     this.cache = undefined;
@@ -164,7 +186,13 @@ export class CountStorage {
       if (!this.cache && generation === this.generation) this.knownStamp = stamp;
       return install(counts);
     };
-    if (!(await this.files.exists(path))) return installRead([]);
+    const entry = await this.files.entry(path);
+    if (entry?.kind === 'folder') {
+      // A folder of that name would fail every save: it goes aside, and nothing is stored yet.
+      await this.moveFolderAside(path);
+      return this.read();
+    }
+    if (!entry) return installRead([]);
     // A failed read rejects here: the cache stays absent and the next call tries again.
     const bytes = await this.files.readBytes(path);
     let counts: CountSession[];
@@ -174,18 +202,17 @@ export class CountStorage {
       const text = UTF8.decode(bytes);
       if (text.trim() === '') return installRead([]);
       const json = parseStoredJson(text);
+      // Anything but an array of counts is set aside too: the next write would replace it.
+      if (!Array.isArray(json)) throw new TypeError('The counts file holds no list of counts');
       counts = [];
-      // Any other top-level value reads as no counts; the next write replaces it.
-      if (Array.isArray(json)) {
-        for (const element of json) {
-          if (isJsonRecord(element)) counts.push(CountSession.fromJson(element));
-        }
+      for (const element of json) {
+        if (isJsonRecord(element)) counts.push(CountSession.fromJson(element));
       }
       counts.sort(newestFirst);
     } catch {
       // The empty list goes in only once the file is set aside: a save queued meanwhile waits on
       // this read, so it can never write a new file that the backup would then take away.
-      await this.backupCorruptFile(path);
+      if (!(await this.setAside(path, stamp))) return this.read();
       return installRead([]);
     }
     return installRead(counts);
@@ -205,22 +232,31 @@ export class CountStorage {
   private enqueue(ids: readonly string[], action: () => Promise<void>): Promise<void> {
     const step = this.tail.then(() =>
       this.tabs.exclusive(COUNTS_FILE, async () => {
-        if (this.tabs.shared && this.cache) {
-          // The other tab's message may still be on its way: the file itself says if it changed.
-          if ((await this.stampOf(await this.countsPath())) !== this.knownStamp) {
-            this.invalidateCache();
-          }
-        }
+        this.holdingLock = true;
         try {
-          await action();
-        } catch (error) {
-          throw await this.saveError(error);
+          return await this.change(ids, action);
+        } finally {
+          this.holdingLock = false;
         }
-        if (this.tabs.shared) this.tabs.post(JSON.stringify(ids));
       }),
     );
     this.tail = step.catch(() => undefined);
     return step;
+  }
+
+  private async change(ids: readonly string[], action: () => Promise<void>): Promise<void> {
+    if (this.tabs.shared && this.cache) {
+      // The other tab's message may still be on its way: the file itself says if it changed.
+      if ((await this.stampOf(await this.countsPath())) !== this.knownStamp) {
+        this.invalidateCache();
+      }
+    }
+    try {
+      await action();
+    } catch (error) {
+      throw await this.saveError(error);
+    }
+    if (this.tabs.shared) this.tabs.post(JSON.stringify(ids));
   }
 
   private changedElsewhere(message: string): void {
@@ -253,9 +289,9 @@ export class CountStorage {
     const bytes = this.joinArray(sorted.map((count) => this.encode(count)));
     this.lastWriteBytes = bytes.length;
     const temporary = await this.temporaryPath();
-    await this.files.writeBytes(temporary, bytes);
+    await this.clearingFolder(temporary, () => this.files.writeBytes(temporary, bytes));
     const path = await this.countsPath();
-    await this.files.rename(temporary, path);
+    await this.clearingFolder(path, () => this.files.rename(temporary, path));
     this.cache = sorted;
     this.knownStamp = await this.stampOf(path);
   }
@@ -287,20 +323,78 @@ export class CountStorage {
     return out.subarray(0, size);
   }
 
-  /** Sets an unreadable counts file aside as the backup; failures are ignored. */
+  /**
+   * Sets an unreadable counts file aside, under the lock when no change holds it; false when
+   * another tab replaced the file meanwhile (then it is read again). Rejects when the file could
+   * be neither copied nor moved: it must not be overwritten by the next save.
+   */
+  private async setAside(path: string, stamp: string | undefined): Promise<boolean> {
+    const run = async (): Promise<boolean> => {
+      if (this.tabs.shared && (await this.stampOf(path)) !== stamp) return false;
+      await this.backupCorruptFile(path);
+      return true;
+    };
+    return this.holdingLock ? run() : this.tabs.exclusive(COUNTS_FILE, run);
+  }
+
+  /** Keeps the unreadable file under the next backup name, never over an earlier backup. */
   private async backupCorruptFile(path: string): Promise<void> {
+    const backup = await this.nextBackupPath();
     try {
-      const backup = joinPath(await this.files.documentsFolder(), BACKUP_FILE);
-      try {
-        await this.files.copy(path, backup);
-      } catch {
-        // Without a copy, moving the file aside still keeps its content; deleting would not.
-        await this.files.rename(path, backup);
-        return;
-      }
-      await this.files.delete(path);
+      await this.files.copy(path, backup);
     } catch {
-      // Ignored: the next write replaces the file anyway.
+      // Without a copy, moving the file aside still keeps its content; deleting would not.
+      await this.files.rename(path, backup);
+      this.noteSetAside(backup);
+      return;
+    }
+    this.noteSetAside(backup);
+    // Should the delete fail, the next write replaces a file whose content is kept already.
+    await this.files.delete(path).catch(() => undefined);
+  }
+
+  private noteSetAside(backup: string): void {
+    this.setAsideFile = { backupName: backup.slice(backup.lastIndexOf('/') + 1) };
+  }
+
+  /**
+   * "counts.json.bak", then ".bak.1", ".bak.2" ... for the first free name; with five backups
+   * kept, the oldest one's name. A folder on one of these names is passed over.
+   */
+  private async nextBackupPath(): Promise<string> {
+    const folder = await this.files.documentsFolder();
+    const kept: { path: string; modified: number }[] = [];
+    for (let i = 0; i < MAX_NAMES && kept.length < MAX_BACKUPS; i++) {
+      const path = joinPath(folder, i === 0 ? BACKUP_FILE : `${BACKUP_FILE}.${i}`);
+      const entry = await this.files.entry(path);
+      if (!entry) return path;
+      if (entry.kind === 'file') kept.push({ path, modified: entry.modified });
+    }
+    if (kept.length === 0) throw new Error('No free name for a backup');
+    const oldest = kept.reduce((a, b) => (b.modified < a.modified ? b : a));
+    await this.files.delete(oldest.path);
+    return oldest.path;
+  }
+
+  /** Moves a folder found on one of the store's file names to the first free "NAME.folder..." name. */
+  private async moveFolderAside(path: string): Promise<void> {
+    for (let i = 0; i < MAX_NAMES; i++) {
+      const aside = i === 0 ? `${path}.folder` : `${path}.folder.${i}`;
+      if (await this.files.entry(aside)) continue;
+      await this.files.rename(path, aside);
+      return;
+    }
+    throw new Error(`No free name to move the folder ${path} aside`);
+  }
+
+  /** Runs a file step; when a folder stands on `path`, moves it aside and runs the step again. */
+  private async clearingFolder(path: string, step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (error) {
+      if ((await this.files.entry(path).catch(() => undefined))?.kind !== 'folder') throw error;
+      await this.moveFolderAside(path);
+      await step();
     }
   }
 

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -75,30 +75,25 @@ describe('CountStorage reading', () => {
     expect(await fileText(backupPath())).toBeUndefined();
   });
 
-  it.each(['{}', '"text"', '42', 'null'])(
-    'reads a top-level %s as no counts, keeps no backup, and replaces it at the next write',
-    async (text) => {
-      await storeFile(text);
-      expect(await storage.loadAll()).toEqual([]);
-      expect(await fileText(backupPath())).toBeUndefined();
-      await storage.upsert(count('1', '2025-03-05T09:00:00'));
-      expect(await stored()).toEqual([['1', 'Sayım 1', []]]);
-    },
-  );
-
-  it.each(['counts-broken.txt', 'counts-items-not-array.txt'])(
-    'backs up the unreadable %s and starts empty',
-    async (fixture) => {
-      const text = await readFile(join(FIXTURES, fixture), 'utf8');
-      await storeFile(text);
-      expect(await storage.loadAll()).toEqual([]);
-      expect(await fileText(backupPath())).toBe(text);
-      expect(await fileText()).toBeUndefined();
-      await storage.upsert(count('2', '2025-03-05T09:00:00'));
-      expect(await stored()).toEqual([['2', 'Sayım 2', []]]);
-      expect(await fileText(backupPath())).toBe(text);
-    },
-  );
+  it.each([
+    ['counts-broken.txt', undefined],
+    ['counts-items-not-array.txt', undefined],
+    ['a top-level object', '{}'],
+    ['a top-level text', '"text"'],
+    ['a top-level number', '42'],
+    ['a top-level null', 'null'],
+  ])('backs up %s, starts empty and tells it once', async (fixture, content) => {
+    const text = content ?? (await readFile(join(FIXTURES, fixture), 'utf8'));
+    await storeFile(text);
+    expect(await storage.loadAll()).toEqual([]);
+    expect(await fileText(backupPath())).toBe(text);
+    expect(await fileText()).toBeUndefined();
+    expect(storage.takeSetAsideFile()).toEqual({ backupName: 'counts.json.bak' });
+    expect(storage.takeSetAsideFile()).toBeUndefined();
+    await storage.upsert(count('2', '2025-03-05T09:00:00'));
+    expect(await stored()).toEqual([['2', 'Sayım 2', []]]);
+    expect(await fileText(backupPath())).toBe(text);
+  });
 
   it('lets a save made while a broken file is set aside wait for it, so both are kept', async () => {
     await storeFile('[{');
@@ -128,11 +123,49 @@ describe('CountStorage reading', () => {
     expect((await stored()).map(([id]) => id)).toEqual(['2', '1']);
   });
 
-  it('replaces an earlier backup with the latest unreadable file', async () => {
-    await writeFile(backupPath(), 'older broken');
+  it('never overwrites a backup: the next names up to five, then the oldest goes', async () => {
+    const names = ['.bak', '.bak.1', '.bak.2', '.bak.3', '.bak.4'].map((n) => `counts.json${n}`);
+    const setAside: (string | undefined)[] = [];
+    for (let i = 1; i <= 6; i++) {
+      await storeFile(`[{ broken ${i}`);
+      storage.invalidateCache();
+      expect(await storage.loadAll()).toEqual([]);
+      setAside.push(storage.takeSetAsideFile()?.backupName);
+    }
+    expect(setAside).toEqual([...names, 'counts.json.bak']);
+    const kept = await Promise.all(names.map((n) => fileText(join(documents, n))));
+    expect(kept).toEqual([6, 2, 3, 4, 5].map((i) => `[{ broken ${i}`));
+  });
+
+  it.each([
+    ['counts.json', 'counts.json.folder'],
+    ['counts.json.tmp', 'counts.json.tmp.folder'],
+  ])('moves a folder named %s aside, with its content, and saves', async (name, aside) => {
+    await mkdir(join(documents, name, 'inner'), { recursive: true });
+    await writeFile(join(documents, name, 'inner', 'x.txt'), 'x');
+    await storage.upsert(count('1', '2025-03-05', 'P1'));
+    expect(await stored()).toEqual([['1', 'Sayım 1', ['P1']]]);
+    expect(await fileText(join(documents, aside, 'inner', 'x.txt'))).toBe('x');
+  });
+
+  it('passes over a folder named like a backup and keeps the broken file under the next name', async () => {
+    await mkdir(join(documents, 'counts.json.bak'));
     await storeFile('[{');
-    await storage.loadAll();
+    expect(await storage.loadAll()).toEqual([]);
+    expect(storage.takeSetAsideFile()).toEqual({ backupName: 'counts.json.bak.1' });
+    expect(await fileText(join(documents, 'counts.json.bak.1'))).toBe('[{');
+  });
+
+  it('keeps a broken file it can neither copy nor move until it can set it aside', async () => {
+    await storeFile('[{');
+    files.failNextCopy();
+    files.failNextRename();
+    await expect(storage.loadAll()).rejects.toThrow();
+    expect(await fileText()).toBe('[{');
+    // The next change tries again, and sets it aside first.
+    await storage.upsert(count('1', '2025-03-05'));
     expect(await fileText(backupPath())).toBe('[{');
+    expect(await stored()).toEqual([['1', 'Sayım 1', []]]);
   });
 
   it('still moves the unreadable file aside when it cannot be copied', async () => {
