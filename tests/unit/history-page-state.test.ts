@@ -1,7 +1,7 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CountSession } from '../../src/models/count-session';
 import { LocalDateTime } from '../../src/models/local-date-time';
 import { createNodeFiles } from '../../src/platform/files.node';
@@ -9,11 +9,13 @@ import { CountStorage } from '../../src/services/count-storage';
 import type { ConfirmDialog } from '../../src/ui/pages/count/count-page-dialogs';
 import {
   HistoryPageState,
+  setAsideMessage,
   type HistoryDetailRequest,
   type HistoryDialog,
 } from '../../src/ui/pages/history/history-page-state';
 import { count } from './support/counts';
 import { FakeFiles } from './support/fake-files';
+import { FakeTabs } from './support/fake-tabs';
 import { FakeUi } from './support/fake-ui';
 
 type TestUi = FakeUi<HistoryDialog, never, HistoryDetailRequest>;
@@ -129,6 +131,51 @@ it('toggle adds and removes an id; the selection holds ids', async () => {
   expect([...h.state.selected]).toEqual(['1']);
 });
 
+describe('an unreadable counts file', () => {
+  it('is said once, with the backup name, and the list starts empty', async () => {
+    const h = await openHistory([], { load: false });
+    await h.files.documentsFolder();
+    await writeFile(h.countsPath, '[{"id":');
+    await h.state.load();
+    expect(h.ids()).toEqual([]);
+    expect(h.ui.messages).toEqual([setAsideMessage('counts.json.bak')]);
+    expect(h.ui.messages[0]).toBe(
+      '⚠️ Sayım dosyası okunamadı; "counts.json.bak" adıyla yedek olarak saklandı. Liste boş başlıyor.',
+    );
+    await h.state.load();
+    expect(h.ui.messages).toHaveLength(1);
+  });
+});
+
+describe('counts changed in another tab', () => {
+  it('are listed afresh while the page is shown, and no longer once it is gone', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'history-tabs-'));
+    folders.push(dir);
+    const files = createNodeFiles({
+      documents: path.join(dir, 'documents'),
+      temporary: path.join(dir, 'temporary'),
+    });
+    const tabs = new FakeTabs();
+    const other = new CountStorage(files, tabs.tab());
+    const ui: TestUi = new FakeUi();
+    const state = new HistoryPageState({
+      ui,
+      store: new CountStorage(files, tabs.tab()),
+      rebuild: () => undefined,
+    });
+    state.attach();
+    await state.load();
+    await other.upsert(count('1', '2025-02-01T14:05:00', 'A'));
+    tabs.deliver();
+    await vi.waitFor(() => expect(state.counts.map((c) => c.id)).toEqual(['1']));
+    state.dispose();
+    await other.upsert(count('2', '2025-02-02T14:05:00'));
+    tabs.deliver();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(state.counts.map((c) => c.id)).toEqual(['1']);
+  });
+});
+
 describe('deleteSelected', () => {
   it('with nothing selected shows nothing', async () => {
     const h = await openHistory(THREE());
@@ -179,6 +226,7 @@ describe('deleteSelected', () => {
     await h.state.deleteSelected();
     expect(h.ids()).toEqual(['2', '1']);
     expect(h.state.loading).toBe(false);
+    expect(h.ui.messages).toEqual([expect.stringMatching(/^⚠️ Kaydedilemedi: /)]);
     // The next change writes the deletion too.
     await h.store.upsert(count('4', '2025-01-01T00:00:00'));
     expect((await h.saved()).map(([id]) => id)).toEqual(['2', '1', '4']);

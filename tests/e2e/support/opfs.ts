@@ -40,3 +40,17 @@ export function listDocuments(page: Page): Promise<string[]> {
     return names.sort();
   });
 }
+
+/** Makes a folder in the app's documents folder, with one file in it. */
+export async function makeDocumentFolder(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (folderName) => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle('documents', { create: true });
+    const folder = await documents.getDirectoryHandle(folderName, { create: true });
+    const writable = await (
+      await folder.getFileHandle('inside.txt', { create: true })
+    ).createWritable();
+    await writable.write('inside');
+    await writable.close();
+  }, name);
+}

@@ -4,6 +4,7 @@ import type { CountStorage } from '../../../services/count-storage';
 import { formatWallClock } from '../../format-date';
 import type { Ui } from '../../navigation/ui';
 import type { ConfirmDialog } from '../count/count-page-dialogs';
+import { saveFailureMessage } from '../count/save-failure-message';
 
 /** The detail page to open for one saved count. */
 export interface HistoryDetailRequest {
@@ -22,6 +23,11 @@ export interface HistoryPageDeps {
 }
 
 export const LOAD_FAILED_MESSAGE = 'Kayıtlı sayımlar okunamadı.';
+
+/** Said once, when the store had to set an unreadable counts file aside. */
+export function setAsideMessage(backupName: string): string {
+  return `⚠️ Sayım dosyası okunamadı; "${backupName}" adıyla yedek olarak saklandı. Liste boş başlıyor.`;
+}
 
 /**
  * The saved counts and the ids the user selected. The selection holds ids, never positions, so
@@ -50,11 +56,17 @@ export class HistoryPageState {
 
   attach(): void {
     this.mounted = true;
+    // Another tab saved or deleted counts: the list shows what is stored now.
+    this.stopListening ??= this.store.onChangedElsewhere(() => void this.load());
   }
 
   dispose(): void {
     this.mounted = false;
+    this.stopListening?.();
+    this.stopListening = undefined;
   }
+
+  private stopListening: (() => void) | undefined;
 
   async load(): Promise<void> {
     const run = ++this.loadRun;
@@ -76,6 +88,13 @@ export class HistoryPageState {
     else this.counts = counts;
     this.loading = false;
     this.rebuild();
+    const setAside = this.store.takeSetAsideFile();
+    if (setAside) {
+      // Kept on screen longer than a transient message: the user may want to note the name.
+      this.ui.showMessage(setAsideMessage(setAside.backupName), [
+        { label: 'Tamam', run: () => undefined },
+      ]);
+    }
   }
 
   toggle(id: string): void {
@@ -97,9 +116,10 @@ export class HistoryPageState {
     if (yes !== true || !this.mounted) return;
     try {
       await this.store.deleteMany(new Set(this.selected));
-    } catch {
+    } catch (error) {
       // The store has dropped them from its list and writes that with its next change; the
       // list below shows what it holds.
+      if (this.mounted) this.ui.showMessage(saveFailureMessage(error));
     }
     if (this.mounted) await this.load();
   }
@@ -123,8 +143,9 @@ export class HistoryPageState {
     this.store.invalidateCache();
     try {
       await this.store.upsert(returned);
-    } catch {
+    } catch (error) {
       // The store keeps the old file whole; the next change writes again.
+      if (this.mounted) this.ui.showMessage(saveFailureMessage(error));
     }
   }
 

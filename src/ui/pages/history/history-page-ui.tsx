@@ -12,7 +12,7 @@ export function createHistoryPageUi(nav: NavigatorApi): HistoryPageUi {
     showDialog: <R,>(dialog: Parameters<HistoryPageUi['showDialog']>[0]) =>
       showConfirmDialog(nav, dialog) as Promise<R | undefined>,
     showBottomSheet: () => Promise.resolve(undefined),
-    showMessage: (text) => nav.showMessage(text),
+    showMessage: (text, actions) => nav.showMessage(text, actions),
     afterNextFrame,
   };
 }
