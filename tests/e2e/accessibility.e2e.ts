@@ -1,6 +1,7 @@
 import { CameraScanPageModel } from './pages/camera-scan-page';
 import { CountPageModel } from './pages/count-page';
-import { HomePageModel } from './pages/home-page';
+import { HistoryPageModel } from './pages/history-page';
+import { HomePageModel, installClock } from './pages/home-page';
 import { ManualAddPageModel } from './pages/manual-add-page';
 import { QuickScanPageModel } from './pages/quick-scan-page';
 import { TerminalScanPageModel } from './pages/terminal-scan-page';
@@ -14,7 +15,11 @@ test('every screen passes axe-core and has touch targets of 48 × 48 px', async 
   test.setTimeout(120_000);
   const home = new HomePageModel(page);
   const count = new CountPageModel(page);
-  await home.open();
+  await installClock(page);
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await checkScreen(page, 'splash', { animated: true });
+  await home.skipSplash();
   await checkScreen(page, 'dashboard');
   await home.openDrawer();
   await checkScreen(page, 'drawer');
@@ -93,4 +98,16 @@ test('every screen passes axe-core and has touch targets of 48 × 48 px', async 
   await camera.open();
   await expect(camera.video()).toBeVisible();
   await checkScreen(page, 'camera scanner');
+  await count.back();
+  await camera.closed();
+
+  // The count just made is in the history.
+  await count.back();
+  const history = new HistoryPageModel(page);
+  await history.show();
+  await expect(history.rows()).toHaveCount(1);
+  await checkScreen(page, 'history');
+  await history.select(0);
+  await expect(history.deleteButton()).toBeVisible();
+  await checkScreen(page, 'history with a selection');
 });

@@ -64,6 +64,7 @@ export function SplashScreen() {
   return (
     <div
       data-testid="splash"
+      role="main"
       style={{
         position: 'absolute',
         inset: 0,

@@ -49,7 +49,7 @@ export class HistoryPageModel {
   /** Whether each row is marked selected, top to bottom. */
   async selection(): Promise<boolean[]> {
     return this.rows().evaluateAll((rows) =>
-      rows.map((r) => r.getAttribute('aria-selected') === 'true'),
+      rows.map((r) => r.getAttribute('data-selected') === 'true'),
     );
   }
 

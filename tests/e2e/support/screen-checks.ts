@@ -11,9 +11,18 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+export interface ScreenOptions {
+  /** The screen animates for as long as it shows (the splash): check it as it is. */
+  animated?: boolean;
+}
+
 /** axe-core on what is on screen now; a failure lists each rule and the nodes it found. */
-export async function expectNoAxeViolations(page: Page, screen: string): Promise<void> {
-  await settle(page);
+export async function expectNoAxeViolations(
+  page: Page,
+  screen: string,
+  { animated = false }: ScreenOptions = {},
+): Promise<void> {
+  if (!animated) await settle(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const found = violations.map(
     (v) => `${v.id} (${v.impact ?? ''}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`,
@@ -59,7 +68,11 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
 }
 
 /** Both checks of one screen: axe-core and the touch target sizes. */
-export async function checkScreen(page: Page, screen: string): Promise<void> {
-  await expectNoAxeViolations(page, screen);
+export async function checkScreen(
+  page: Page,
+  screen: string,
+  options: ScreenOptions = {},
+): Promise<void> {
+  await expectNoAxeViolations(page, screen, options);
   expect.soft(await smallTouchTargets(page), `touch targets on "${screen}"`).toEqual([]);
 }

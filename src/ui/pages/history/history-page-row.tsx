@@ -27,7 +27,8 @@ export const HistoryPageRow = memo(function HistoryPageRow({
   return (
     <Box
       data-testid="history-row"
-      aria-selected={selected}
+      // Read aloud through the selection button's pressed state.
+      data-selected={selected}
       sx={{
         display: 'flex',
         alignItems: 'center',

@@ -78,7 +78,7 @@ export function HistoryPage() {
           disableElevation
           startIcon={<Upload />}
           onClick={() => void state.showExportDialog()}
-          sx={{ flex: 1, minHeight: 44 }}
+          sx={{ flex: 1 }}
         >
           Export
         </Button>
