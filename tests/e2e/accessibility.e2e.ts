@@ -11,103 +11,113 @@ import { checkScreen } from './support/screen-checks';
 // The camera page shows its running preview of an empty picture.
 test.use({ cameraVideo: 'blank' });
 
-test('every screen passes axe-core and has touch targets of 48 × 48 px', async ({ page }) => {
-  test.setTimeout(120_000);
-  const home = new HomePageModel(page);
-  const count = new CountPageModel(page);
-  await installClock(page);
-  await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
-  await checkScreen(page, 'splash', { animated: true });
-  await home.skipSplash();
-  await checkScreen(page, 'dashboard');
-  await home.openDrawer();
-  await checkScreen(page, 'drawer');
-  await home.drawer().getByRole('button', { name: 'Ürünler', exact: true }).click();
-  await expect(page.getByTestId('products-list')).toBeVisible();
-  await checkScreen(page, 'products');
-  await page.getByRole('textbox', { name: 'Ürün ara' }).fill('zzzz yok');
-  await expect(page.getByText('Sonuç yok', { exact: true })).toBeVisible();
-  await checkScreen(page, 'products without results');
+// A phone, a small hand-held and landscape.
+for (const { width, height } of [
+  { width: 360, height: 800 },
+  { width: 320, height: 480 },
+  { width: 800, height: 360 },
+]) {
+  test(`at ${width}×${height} every screen passes axe-core and has touch targets of 48 × 48 px`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height });
+    test.setTimeout(120_000);
+    const home = new HomePageModel(page);
+    const count = new CountPageModel(page);
+    await installClock(page);
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await checkScreen(page, 'splash', { animated: true });
+    await home.skipSplash();
+    await checkScreen(page, 'dashboard');
+    await home.openDrawer();
+    await checkScreen(page, 'drawer');
+    await home.drawer().getByRole('button', { name: 'Ürünler', exact: true }).click();
+    await expect(page.getByTestId('products-list')).toBeVisible();
+    await checkScreen(page, 'products');
+    await page.getByRole('textbox', { name: 'Ürün ara' }).fill('zzzz yok');
+    await expect(page.getByText('Sonuç yok', { exact: true })).toBeVisible();
+    await checkScreen(page, 'products without results');
 
-  await home.pick('Sayım Oluştur');
-  await checkScreen(page, 'new count');
-  await count.start('Erişilebilirlik');
-  await checkScreen(page, 'empty count');
-  await count.openAddMenu();
-  await checkScreen(page, 'add menu');
-  await page.keyboard.press('Escape');
+    await home.pick('Sayım Oluştur');
+    await checkScreen(page, 'new count');
+    await count.start('Erişilebilirlik');
+    await checkScreen(page, 'empty count');
+    await count.openAddMenu();
+    await checkScreen(page, 'add menu');
+    await page.keyboard.press('Escape');
 
-  const terminal = new TerminalScanPageModel(count);
-  await terminal.open();
-  await checkScreen(page, 'terminal scanner');
-  await terminal.type('154.01.002');
-  await page.keyboard.press('Enter');
-  await terminal.closed();
-  await count.scanWithTerminal('99999999');
-  await count.scanWithTerminal(
-    JSON.stringify({ 'Ürün Kodu': '203.04.011', 'Ürün Miktarı': '2,5 KG', PNO: 'L-7' }),
-  );
-  await expect(count.rows()).toHaveCount(3);
-  await checkScreen(page, 'count with lines and a message');
-  await count.longPress(0);
-  await expect(count.deleteSelectedButton()).toBeVisible();
-  await checkScreen(page, 'count in selection mode');
-  await count.tap(0);
+    const terminal = new TerminalScanPageModel(count);
+    await terminal.open();
+    await checkScreen(page, 'terminal scanner');
+    await terminal.type('154.01.002');
+    await page.keyboard.press('Enter');
+    await terminal.closed();
+    await count.scanWithTerminal('99999999');
+    await count.scanWithTerminal(
+      JSON.stringify({ 'Ürün Kodu': '203.04.011', 'Ürün Miktarı': '2,5 KG', PNO: 'L-7' }),
+    );
+    await expect(count.rows()).toHaveCount(3);
+    await checkScreen(page, 'count with lines and a message');
+    await count.longPress(0);
+    await expect(count.deleteSelectedButton()).toBeVisible();
+    await checkScreen(page, 'count in selection mode');
+    await count.tap(0);
 
-  await page.getByTestId('count-title').click();
-  await expect(count.dialog()).toBeVisible();
-  await checkScreen(page, 'rename dialog');
-  await page.keyboard.press('Escape');
-  await count.openSummary();
-  await checkScreen(page, 'summary dialog');
-  await page.keyboard.press('Escape');
-  await count.openEditor(2);
-  await count.expandSection('Detaylar (opsiyonel)');
-  await count.expandSection('JSON düzenleme');
-  await checkScreen(page, 'line editor');
-  await page.keyboard.press('Escape');
-  await count.row(0).getByRole('button', { name: /^Sil/ }).click();
-  await expect(count.dialog()).toBeVisible();
-  await checkScreen(page, 'delete question');
-  await page.keyboard.press('Escape');
+    await page.getByTestId('count-title').click();
+    await expect(count.dialog()).toBeVisible();
+    await checkScreen(page, 'rename dialog');
+    await page.keyboard.press('Escape');
+    await count.openSummary();
+    await checkScreen(page, 'summary dialog');
+    await page.keyboard.press('Escape');
+    await count.openEditor(2);
+    await count.expandSection('Detaylar (opsiyonel)');
+    await count.expandSection('JSON düzenleme');
+    await checkScreen(page, 'line editor');
+    await page.keyboard.press('Escape');
+    await count.row(0).getByRole('button', { name: /^Sil/ }).click();
+    await expect(count.dialog()).toBeVisible();
+    await checkScreen(page, 'delete question');
+    await page.keyboard.press('Escape');
 
-  const manual = new ManualAddPageModel(count);
-  await manual.open();
-  await manual.pick('kasar', '154.01.002');
-  await manual.details().click();
-  await checkScreen(page, 'manual add');
-  await manual.search().fill('zzzz yok');
-  await expect(page.getByText('Sonuç yok', { exact: true })).toBeVisible();
-  await checkScreen(page, 'manual add without results');
-  await count.back();
-  await manual.closed();
+    const manual = new ManualAddPageModel(count);
+    await manual.open();
+    await manual.pick('kasar', '154.01.002');
+    await manual.details().click();
+    await checkScreen(page, 'manual add');
+    await manual.search().fill('zzzz yok');
+    await expect(page.getByText('Sonuç yok', { exact: true })).toBeVisible();
+    await checkScreen(page, 'manual add without results');
+    await count.back();
+    await manual.closed();
 
-  const quick = new QuickScanPageModel(count);
-  await quick.open();
-  await checkScreen(page, 'quick scan, empty');
-  await quick.scan('154.01.002');
-  await quick.scan('99999999');
-  await quick.scan('{kırık');
-  await expect(quick.tiles()).toHaveCount(3);
-  await checkScreen(page, 'quick scan with log');
-  await count.back();
-  await quick.closed();
+    const quick = new QuickScanPageModel(count);
+    await quick.open();
+    await checkScreen(page, 'quick scan, empty');
+    await quick.scan('154.01.002');
+    await quick.scan('99999999');
+    await quick.scan('{kırık');
+    await expect(quick.tiles()).toHaveCount(3);
+    await checkScreen(page, 'quick scan with log');
+    await count.back();
+    await quick.closed();
 
-  const camera = new CameraScanPageModel(count);
-  await camera.open();
-  await expect(camera.video()).toBeVisible();
-  await checkScreen(page, 'camera scanner');
-  await count.back();
-  await camera.closed();
+    const camera = new CameraScanPageModel(count);
+    await camera.open();
+    await expect(camera.video()).toBeVisible();
+    await checkScreen(page, 'camera scanner');
+    await count.back();
+    await camera.closed();
 
-  // The count just made is in the history.
-  await count.back();
-  const history = new HistoryPageModel(page);
-  await history.show();
-  await expect(history.rows()).toHaveCount(1);
-  await checkScreen(page, 'history');
-  await history.select(0);
-  await expect(history.deleteButton()).toBeVisible();
-  await checkScreen(page, 'history with a selection');
-});
+    // The count just made is in the history.
+    await count.back();
+    const history = new HistoryPageModel(page);
+    await history.show();
+    await expect(history.rows()).toHaveCount(1);
+    await checkScreen(page, 'history');
+    await history.select(0);
+    await expect(history.deleteButton()).toBeVisible();
+    await checkScreen(page, 'history with a selection');
+  });
+}

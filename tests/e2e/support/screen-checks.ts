@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 /** Waits until no page, section or overlay is still fading, so that each check sees one screen. */
 export async function settle(page: Page): Promise<void> {
@@ -74,5 +74,8 @@ export async function checkScreen(
   options: ScreenOptions = {},
 ): Promise<void> {
   await expectNoAxeViolations(page, screen, options);
+  // Kept with the report, to be looked at: each screen at each size.
+  const file = screen.replace(/[^a-z0-9ğüşıöç]+/gi, '-');
+  await page.screenshot({ path: test.info().outputPath(`${file}.png`) });
   expect.soft(await smallTouchTargets(page), `touch targets on "${screen}"`).toEqual([]);
 }
