@@ -244,11 +244,12 @@ export class CountPageState {
   }
 
   loadProducts(): Promise<void> {
-    this.loaded = this.load();
+    this.loaded = this.loadCatalogue();
     return this.loaded;
   }
 
-  private async load(): Promise<void> {
+  /** The catalogue load behind `loadProducts` (the history detail page has its own). */
+  protected async loadCatalogue(): Promise<void> {
     this.loading = true;
     this.loadError = '';
     this.rebuild();
@@ -427,10 +428,10 @@ export class CountPageState {
   }
 
   private async addQuickLines(lines: readonly CountItem[]): Promise<void> {
-    this.insertQuickLines(lines);
+    const shift = this.insertQuickLines(lines);
     this.markFresh(lines);
     // The lines the user selected moved down by the inserted ones; the marks follow them.
-    const moved = [...this.selected].map((p) => p + lines.length);
+    const moved = [...this.selected].map((p) => p + shift);
     this.selected.clear();
     for (const p of moved) this.selected.add(p);
     this.rebuild();
@@ -441,9 +442,10 @@ export class CountPageState {
     if (saved) this.ui.showMessage(`✅ ${lines.length} ürün eklendi`);
   }
 
-  /** Quick-scan lines go before the lines already in the count. */
-  protected insertQuickLines(lines: readonly CountItem[]): void {
+  /** Quick-scan lines go before the lines already in the count; gives how far those moved. */
+  protected insertQuickLines(lines: readonly CountItem[]): number {
     this.session.items.unshift(...lines);
+    return lines.length;
   }
 
   async addManual(result: ManualAddResult): Promise<void> {
@@ -594,8 +596,13 @@ export class CountPageState {
     this.session.items.push(line);
     this.markFresh([line]);
     this.rebuild();
-    await this.autosave();
-    if (this.mounted) this.jumpToEnd();
+    const saved = await this.autosave();
+    if (this.mounted) this.lineAdded(line, saved);
+  }
+
+  /** After one scanned line has gone to the store, while the screen is shown. */
+  protected lineAdded(_line: CountItem, _saved: boolean): void {
+    this.jumpToEnd();
   }
 
   /** Adds the lines of a QR payload; gives the number of lines added. */

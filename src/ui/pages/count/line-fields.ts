@@ -12,5 +12,8 @@ export const LABEL_FIELDS: readonly { readonly key: string; readonly label: stri
 /** What a unit selector offers, in this order. */
 export const UNIT_CHOICES: readonly string[] = ['Adet', 'Koli', 'Litre', 'Kg'];
 
-export const INVALID_QTY_MESSAGE =
-  'Geçersiz miktar. Adet/Koli için tam sayı, Kg/Litre için virgüllü değer girebilirsin. 24/26 gibi girişler desteklenir.';
+/** The invalid-quantity message without its hint on range inputs (the history detail page's). */
+export const INVALID_QTY_SHORT =
+  'Geçersiz miktar. Adet/Koli için tam sayı, Kg/Litre için virgüllü değer girebilirsin.';
+
+export const INVALID_QTY_MESSAGE = INVALID_QTY_SHORT + ' 24/26 gibi girişler desteklenir.';

@@ -1,13 +1,14 @@
 import { afterNextFrame } from '../../navigation/after-next-frame';
 import type { NavigatorApi } from '../../navigation/navigator';
 import { showConfirmDialog } from '../count/count-page-ui';
+import { HistoryDetailPage } from './history-detail-page';
 import type { HistoryPageUi } from './history-page-state';
 
 /** The history page's dialogs and the detail page on the real navigator. */
 export function createHistoryPageUi(nav: NavigatorApi): HistoryPageUi {
   return {
-    // The detail page comes with its own change; until then a row opens nothing.
-    push: () => Promise.resolve(undefined),
+    push: (request, transition) =>
+      nav.push(<HistoryDetailPage count={request.count} />, transition),
     pop: (result) => nav.pop(result),
     showDialog: <R,>(dialog: Parameters<HistoryPageUi['showDialog']>[0]) =>
       showConfirmDialog(nav, dialog) as Promise<R | undefined>,

@@ -1,18 +1,11 @@
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
-import {
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  IconButton,
-  Tooltip,
-  Typography,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import Delete from '@mui/icons-material/Delete';
 import Refresh from '@mui/icons-material/Refresh';
 import Upload from '@mui/icons-material/Upload';
 import type { CountSession } from '../../../models/count-session';
 import { CountStorage } from '../../../services/count-storage';
+import { ToolButton } from '../../components/tool-button';
 import { VirtualList } from '../../components/virtual-list';
 import { useNavigator } from '../../navigation/navigator';
 import { HistoryPageRow } from './history-page-row';
@@ -108,24 +101,6 @@ export function HistoryPage() {
         )}
       />
     </Box>
-  );
-}
-
-function ToolButton({
-  title,
-  onClick,
-  children,
-}: {
-  title: string;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Tooltip title={title}>
-      <IconButton aria-label={title} onClick={onClick} sx={{ width: 48, height: 48 }}>
-        {children}
-      </IconButton>
-    </Tooltip>
   );
 }
 
