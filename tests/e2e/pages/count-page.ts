@@ -32,10 +32,17 @@ export interface LineEdit {
 
 /** The entries of the count's add menu. */
 export type AddEntry =
-  'Hızlı Okuma Modu (DEMO)' | 'Terminal ile barkod oku' | 'Kamera ile oku' | 'Manuel gir';
+  | 'Hızlı Okuma Modu (DEMO)'
+  | 'Hızlı Okuma Modu'
+  | 'Terminal ile barkod oku'
+  | 'Kamera ile oku'
+  | 'Manuel gir';
 
 /** The new-count section and the count page, as a worker uses them. */
 export class CountPageModel {
+  /** The add menu's quick scan entry on this page. */
+  readonly quickEntry: AddEntry = 'Hızlı Okuma Modu (DEMO)';
+
   constructor(readonly page: Page) {}
 
   /** The home screen's new-count section. */

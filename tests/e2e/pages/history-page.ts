@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { HistoryDetailPageModel } from './history-detail-page';
 import { HomePageModel } from './home-page';
 
 /** The home screen's history section: the saved counts, their tool row and the deletion. */
@@ -63,6 +64,14 @@ export class HistoryPageModel {
 
   async tap(p: number): Promise<void> {
     await this.row(p).getByTestId('history-row-main').click();
+  }
+
+  /** Opens the count of row p in the detail page, once its catalogue is loaded. */
+  async openDetail(p: number): Promise<HistoryDetailPageModel> {
+    await this.tap(p);
+    const detail = new HistoryDetailPageModel(this.page);
+    await detail.waitUntilReady();
+    return detail;
   }
 
   exportButton(): Locator {

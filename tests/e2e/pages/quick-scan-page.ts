@@ -18,7 +18,7 @@ export interface LogRow {
  */
 export class QuickScanPageModel extends AddPageModel {
   constructor(count: CountPageModel) {
-    super(count, 'Hızlı Okuma Modu (DEMO)', 'Hızlı Okuma Modu');
+    super(count, count.quickEntry, 'Hızlı Okuma Modu');
   }
 
   override async open(): Promise<void> {
