@@ -122,7 +122,7 @@ test('two counts made on the count page: listed, selected, deleted with care; th
   expect(await history.rowTexts()).toEqual(['Merkez Depo B | 01.02.2025 14:05 | 4 satır']);
   expect(await history.selection()).toEqual([true]);
 
-  await page.reload();
+  await history.home.reload();
   const saved = await count.savedCounts((c) => c?.[0]?.name === 'Merkez Depo B');
   expect(saved.map((c) => [c.id, c.name, c.createdAt])).toEqual([
     [String(FIRST.getTime()), 'Merkez Depo B', '2025-02-01T14:05:00.000'],
@@ -153,40 +153,45 @@ test('going back at once gives the same count: its bytes in the counts file stay
   expect(await history.rowTexts()).toEqual(['Merkez Depo | 01.02.2025 14:05 | 2 satır']);
 });
 
-test('a saved count without lines, and a catalogue that cannot be read', async ({ page }) => {
-  await page.route('**/assets/Products.csv', (route) => route.abort());
-  const history = new HistoryPageModel(page);
-  await history.home.open();
-  await writeDocument(
-    page,
-    'counts.json',
-    JSON.stringify([
-      { id: '2', name: 'Boş', createdAt: '2025-02-02T10:00:00.000', items: [] },
-      {
-        id: '1',
-        name: 'Dolu',
-        createdAt: '2025-02-01T10:00:00.000',
-        items: [{ productCode: '0012', productName: 'TUZ', unit: 'Koli', qty: 2, method: 'qr' }],
-      },
-    ]),
-  );
-  await history.show();
-  const empty = await history.openDetail(0);
-  await expect(page.getByText('Bu sayım boş.')).toBeVisible();
-  await expect(empty.message()).toContainText('Ürün kataloğu okunamadı');
-  await settled(page);
-  await page.screenshot({ path: test.info().outputPath('history-detail-empty.png') });
-  await page.getByRole('button', { name: 'Sayım özeti' }).click();
-  await expect(empty.message()).toHaveText('Bu sayım boş.');
-  await expect(empty.dialog()).toHaveCount(0);
-  await empty.back();
-  await expect(empty.countName()).toHaveCount(0);
+test.describe('without the service worker, so that the catalogue request can fail', () => {
+  test.use({ serviceWorkers: 'block' });
 
-  const full = await history.openDetail(1);
-  await expect(full.subtitle(0)).toHaveText('0012 • Koli • 2');
-  await full.scanWithTerminal('0012');
-  await expect(full.message()).toHaveText('✅ Bilinmeyen Ürün eklendi');
-  await expect(full.rows()).toHaveCount(2);
+  test('a saved count without lines, and a catalogue that cannot be read', async ({ page }) => {
+    await page.route('**/assets/Products.csv', (route) => route.abort());
+    const history = new HistoryPageModel(page);
+    await history.home.open();
+    await writeDocument(
+      page,
+      'counts.json',
+      JSON.stringify([
+        { id: '2', name: 'Boş', createdAt: '2025-02-02T10:00:00.000', items: [] },
+        {
+          id: '1',
+          name: 'Dolu',
+          createdAt: '2025-02-01T10:00:00.000',
+          items: [{ productCode: '0012', productName: 'TUZ', unit: 'Koli', qty: 2, method: 'qr' }],
+        },
+      ]),
+    );
+    await history.home.reload();
+    await history.show();
+    const empty = await history.openDetail(0);
+    await expect(page.getByText('Bu sayım boş.')).toBeVisible();
+    await expect(empty.message()).toContainText('Ürün kataloğu okunamadı');
+    await settled(page);
+    await page.screenshot({ path: test.info().outputPath('history-detail-empty.png') });
+    await page.getByRole('button', { name: 'Sayım özeti' }).click();
+    await expect(empty.message()).toHaveText('Bu sayım boş.');
+    await expect(empty.dialog()).toHaveCount(0);
+    await empty.back();
+    await expect(empty.countName()).toHaveCount(0);
+
+    const full = await history.openDetail(1);
+    await expect(full.subtitle(0)).toHaveText('0012 • Koli • 2');
+    await full.scanWithTerminal('0012');
+    await expect(full.message()).toHaveText('✅ Bilinmeyen Ürün eklendi');
+    await expect(full.rows()).toHaveCount(2);
+  });
 });
 
 test('no saved counts: only the empty text; nothing selected: nothing to delete or export', async ({
