@@ -1,11 +1,20 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { tsImport } from 'tsx/esm/api';
+import type * as ColorSchemeModule from './src/ui/color-scheme';
+import { NAVY } from './src/ui/seed-color';
 
-const NAVY = '#1A3A6B';
+// The theme's colours are computed here, once, so that the colour library never ships. The
+// library's own imports lack file extensions, which only a loader such as tsx resolves in Node.
+const scheme = (await tsImport(
+  './src/ui/color-scheme.ts',
+  import.meta.url,
+)) as typeof ColorSchemeModule;
 
 export default defineConfig({
   base: './',
+  define: { __COLOR_SCHEME__: JSON.stringify(scheme.colorScheme(NAVY)) },
   plugins: [
     react(),
     VitePWA({

@@ -8,7 +8,6 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -23,7 +22,9 @@ import { PageScaffold } from './page-scaffold';
 import { useNavigator } from './navigation/navigator';
 import { DashboardPage } from './dashboard-page';
 import { NAVY, colors } from './theme';
-import { sectionScreens } from './section-screens';
+import { LazyTooltip } from './components/lazy-tooltip';
+import { whenIdle } from './lazy-screen';
+import { preloadSectionScreens, sectionScreens } from './section-screens';
 
 const DRAWER_VERSION = 'v1.1.2 (4)';
 const FADE_MS = 220;
@@ -48,6 +49,9 @@ export function HomePage() {
   const [leaving, setLeaving] = useState<Shown | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const visits = useRef(0);
+
+  // The sections' code comes once the home screen is up, before anyone taps one.
+  useEffect(() => whenIdle(preloadSectionScreens), []);
 
   // While open, the drawer holds a history entry so that back closes it first.
   useEffect(() => {
@@ -109,7 +113,7 @@ export function HomePage() {
     <PageScaffold
       title={SECTION_TITLES[current.section]}
       leading={
-        <Tooltip title="Open navigation menu">
+        <LazyTooltip title="Open navigation menu">
           <IconButton
             edge="start"
             color="inherit"
@@ -118,7 +122,7 @@ export function HomePage() {
           >
             <MenuIcon />
           </IconButton>
-        </Tooltip>
+        </LazyTooltip>
       }
     >
       <Drawer

@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useMessageClearance, useNavigator } from './navigation/navigator';
+import { LazyTooltip } from './components/lazy-tooltip';
 
 export interface PageScaffoldProps {
   title: ReactNode;
@@ -35,11 +36,11 @@ export function PageScaffold({
       <AppBar position="static">
         <Toolbar sx={{ gap: 1 }}>
           {back ? (
-            <Tooltip title="Back">
+            <LazyTooltip title="Back">
               <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.back()}>
                 <ArrowBack />
               </IconButton>
-            </Tooltip>
+            </LazyTooltip>
           ) : (
             leading
           )}

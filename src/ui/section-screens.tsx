@@ -1,16 +1,30 @@
-import type { ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import type { HomeSection } from './home-section';
-import { CreateCountPage } from './pages/create-count/create-count-page';
-import { HistoryPage } from './pages/history/history-page';
-import { ProductsPage } from './pages/products/products-page';
+import { lazyScreen } from './lazy-screen';
 
 const Empty = () => <Box sx={{ flex: 1 }} />;
 
+// Each section's code (and that of the pages it opens) loads with it, not at start-up.
+const createCount = lazyScreen(() =>
+  import('./pages/create-count/create-count-page').then((m) => m.CreateCountPage),
+);
+const history = lazyScreen(() => import('./pages/history/history-page').then((m) => m.HistoryPage));
+const products = lazyScreen(() =>
+  import('./pages/products/products-page').then((m) => m.ProductsPage),
+);
+
+const lazily = (screen: ReactNode) => <Suspense fallback={<Empty />}>{screen}</Suspense>;
+
 /** The screen each home section hosts (the dashboard is the home page's own). */
 export const sectionScreens: Record<Exclude<HomeSection, 'dashboard'>, () => ReactNode> = {
-  createCount: () => <CreateCountPage />,
-  history: () => <HistoryPage />,
-  products: () => <ProductsPage />,
+  createCount: () => lazily(<createCount.Screen />),
+  history: () => lazily(<history.Screen />),
+  products: () => lazily(<products.Screen />),
   about: () => <Empty />,
 };
+
+/** Fetches every section's code, so that a tap on one shows it at once. */
+export function preloadSectionScreens(): void {
+  for (const screen of [createCount, history, products]) void screen.preload().catch(() => {});
+}

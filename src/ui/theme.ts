@@ -1,39 +1,15 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { Hct, SchemeTonalSpot, hexFromArgb, argbFromHex } from '@material/material-color-utilities';
+import type { ColorScheme } from './color-scheme';
+import { NAVY } from './seed-color';
 
-export const NAVY = '#1A3A6B';
+export { NAVY };
 const NAVY_HOVER = '#24497F';
 
-const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(NAVY)), false, 0);
-const hex = (argb: number): string => hexFromArgb(argb);
+// Computed from NAVY by the build (vite.config), so the colour library stays out of the app.
+declare const __COLOR_SCHEME__: ColorScheme;
 
 /** The Material 3 roles generated from the seed colour, for screens that need more than the palette. */
-export const colors = {
-  primary: hex(scheme.primary),
-  onPrimary: hex(scheme.onPrimary),
-  primaryContainer: hex(scheme.primaryContainer),
-  onPrimaryContainer: hex(scheme.onPrimaryContainer),
-  secondary: hex(scheme.secondary),
-  secondaryContainer: hex(scheme.secondaryContainer),
-  onSecondaryContainer: hex(scheme.onSecondaryContainer),
-  tertiary: hex(scheme.tertiary),
-  error: hex(scheme.error),
-  onError: hex(scheme.onError),
-  errorContainer: hex(scheme.errorContainer),
-  onErrorContainer: hex(scheme.onErrorContainer),
-  surface: hex(scheme.surface),
-  onSurface: hex(scheme.onSurface),
-  onSurfaceVariant: hex(scheme.onSurfaceVariant),
-  surfaceContainerLowest: hex(scheme.surfaceContainerLowest),
-  surfaceContainerLow: hex(scheme.surfaceContainerLow),
-  surfaceContainer: hex(scheme.surfaceContainer),
-  surfaceContainerHigh: hex(scheme.surfaceContainerHigh),
-  surfaceContainerHighest: hex(scheme.surfaceContainerHighest),
-  outline: hex(scheme.outline),
-  outlineVariant: hex(scheme.outlineVariant),
-  inverseSurface: hex(scheme.inverseSurface),
-  inverseOnSurface: hex(scheme.inverseOnSurface),
-} as const;
+export const colors: ColorScheme = __COLOR_SCHEME__;
 
 /** Gloved fingers: no touch target smaller than this (CSS px). */
 export const TOUCH_TARGET = 48;
