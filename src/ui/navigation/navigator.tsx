@@ -1,5 +1,6 @@
 import {
   Fragment,
+  Suspense,
   createContext,
   useCallback,
   useContext,
@@ -10,7 +11,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { Box, Button, Snackbar } from '@mui/material';
+import { Box } from '@mui/material';
 import {
   NavigationStack,
   type HistoryPort,
@@ -19,6 +20,11 @@ import {
 } from './navigation-stack';
 import { createBrowserHistory } from './browser-history';
 import type { MessageAction } from './ui';
+import { lazyScreen, whenIdle } from '../lazy-screen';
+
+// Messages come after the first taps: their code need not hold up the first screen.
+const messageBar = lazyScreen(() => import('./message-bar').then((m) => m.MessageBar));
+const MessageBarScreen = messageBar.Screen;
 
 /** Renders an overlay's body; `close` answers it (undefined = dismissed). */
 export type OverlayRender<T> = (
@@ -231,6 +237,7 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
   // Listening starts and ends with the component, so a stack that React set up and threw away
   // (strict mode does so in development) never answers the back button.
   useEffect(() => stack.connect(), [stack]);
+  useEffect(() => whenIdle(() => void messageBar.preload().catch(() => {})), []);
   useSyncExternalStore(
     (cb) => stack.subscribe(cb),
     () => stack.snapshot,
@@ -315,31 +322,18 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
         };
         return <Fragment key={o.key}>{c.render(c.close, o.open, c.exited)}</Fragment>;
       })}
-      <Snackbar
-        key={message?.id}
-        open={messageOpen}
-        message={message?.text}
-        action={message?.actions.map((a) => (
-          <Button
-            key={a.label}
-            color="inherit"
-            size="small"
-            sx={{ fontWeight: 700 }}
-            onClick={() => {
-              setMessageOpen(false);
-              a.run();
-            }}
-          >
-            {a.label}
-          </Button>
-        ))}
-        onClose={(_e, reason) => {
-          if (reason === 'escapeKeyDown') setMessageOpen(false);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        // Above the page's bottom action, never over it: the next tap is meant for the action.
-        sx={{ bottom: { xs: messageBottom, sm: messageBottom } }}
-      />
+      {message && (
+        <Suspense fallback={null}>
+          <MessageBarScreen
+            key={message.id}
+            text={message.text}
+            actions={message.actions}
+            open={messageOpen}
+            bottom={messageBottom}
+            close={() => setMessageOpen(false)}
+          />
+        </Suspense>
+      )}
     </NavigatorContext.Provider>
   );
 }
