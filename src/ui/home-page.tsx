@@ -142,7 +142,17 @@ export function HomePage() {
           },
         }}
       >
-        <Box sx={{ bgcolor: NAVY, color: '#fff', px: 2.5, pt: 4, pb: 2.5 }}>
+        <Box
+          sx={{
+            bgcolor: NAVY,
+            color: '#fff',
+            px: 2.5,
+            pt: 4,
+            pb: 2.5,
+            flex: 'none',
+            '@media (max-height: 560px)': { pt: 2, pb: 1.5 },
+          }}
+        >
           <Box
             sx={{
               width: 56,
@@ -162,7 +172,7 @@ export function HomePage() {
             Depo Sayım Sistemi
           </Typography>
         </Box>
-        <List component="nav" sx={{ flex: 1, overflowY: 'auto', py: 1.5 }} aria-label="Bölümler">
+        <List component="nav" sx={{ flex: '1 0 auto', py: 1.5 }} aria-label="Bölümler">
           {entry(HomeSection.dashboard)}
           {entry(HomeSection.createCount)}
           {entry(HomeSection.history)}

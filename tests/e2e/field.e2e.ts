@@ -199,6 +199,16 @@ test('a scanned or added line lights up; a code outside the catalogue is marked'
   await expect(count.row(0).getByTestId('unknown-product')).toHaveCount(0);
   await expect(count.row(1).getByRole('button', { name: 'Sil: Bilinmeyen Ürün' })).toBeVisible();
   await expect(count.row(1).getByRole('img', { name: 'Terminal' })).toBeVisible();
+  // Gloved fingers: the row's two buttons keep 8 px apart.
+  const edit = await count
+    .row(1)
+    .getByRole('button', { name: /^Düzenle: / })
+    .boundingBox();
+  const bin = await count
+    .row(1)
+    .getByRole('button', { name: /^Sil: / })
+    .boundingBox();
+  expect(bin!.x - (edit!.x + edit!.width)).toBeGreaterThanOrEqual(8);
   await page.screenshot({ path: test.info().outputPath('count-unknown.png') });
 
   const quick = new QuickScanPageModel(count);
