@@ -1,7 +1,8 @@
 // Writes the fake camera's videos for the browser tests: one-frame portrait .y4m files (raw I420,
 // which Chromium loops as its camera picture) showing a label with an EAN-13 barcode of a
 // catalogue product, one with a QR code holding a payload, GS1 labels (a GS1-128 pallet label
-// and a GS1 DataMatrix), and one with an empty label.
+// and a GS1 DataMatrix), one with an empty label, and a photographed EAN-13 turned by 10° that a
+// single frame misreads as another valid code.
 //
 //   node scripts/gen-camera-videos.mjs [OUT_DIR]      (default tests/e2e/fixtures)
 //
@@ -35,6 +36,26 @@ export const GS1_128_LABEL = '(00)386905430000000129(02)08691581233899(37)40(17)
 /** KARDELEN HELLİM PEYNİRİ (KG): SSCC, GTIN, 12,345 kg net, expiry and lot. */
 export const GS1_DATAMATRIX_LABEL =
   '(00)386905430000000136(01)08694870156749(3103)012345(17)270131(10)L-77';
+
+/** A 480 × 640 picture of the same scene taken as it is, without its alpha channel. */
+export const ROTATED_EAN13_PICTURE = path.join(
+  ROOT,
+  'tests',
+  'e2e',
+  'fixtures',
+  'ean13-8690543011124-rotated-10deg.png',
+);
+
+function pictureRgb(file) {
+  const png = PNG.sync.read(readFileSync(file));
+  if (png.width !== WIDTH || png.height !== HEIGHT)
+    throw new Error(`${file}: not ${WIDTH} × ${HEIGHT}`);
+  const rgb = new Uint8Array(WIDTH * HEIGHT * 3);
+  for (let i = 0; i < WIDTH * HEIGHT; i++) {
+    for (let c = 0; c < 3; c++) rgb[i * 3 + c] = png.data[i * 4 + c];
+  }
+  return rgb;
+}
 
 /** A grey desk with a white label on it; the code is drawn centred on the label. */
 function scene(code, maxWidth, maxHeight) {
@@ -168,12 +189,14 @@ export async function writeCameraVideos(outDir) {
     gs1128: path.join(outDir, 'camera-gs1-128.y4m'),
     gs1datamatrix: path.join(outDir, 'camera-gs1-datamatrix.y4m'),
     blank: path.join(outDir, 'camera-blank.y4m'),
+    ean13rotated: path.join(outDir, 'camera-ean13-rotated.y4m'),
   };
   writeIfChanged(files.ean13, y4m(scene(ean, 300, 240)));
   writeIfChanged(files.qr, y4m(scene(qr, 280, 280)));
   writeIfChanged(files.gs1128, y4m(scene(gs1128, 430, 200)));
   writeIfChanged(files.gs1datamatrix, y4m(scene(gs1dm, 260, 260)));
   writeIfChanged(files.blank, y4m(scene(undefined, 240, 180)));
+  writeIfChanged(files.ean13rotated, y4m(pictureRgb(ROTATED_EAN13_PICTURE)));
   return files;
 }
 

@@ -18,6 +18,13 @@ import type {
 /** The pause between two frames at normal speed; a 640 × 480 frame takes 15 to 30 ms to decode. */
 const DETECT_PAUSE_MS = 80;
 
+/**
+ * Scan lines of a linear code that must agree within one frame. A code read at an angle can
+ * give another text whose check digit holds on a few neighbouring lines (7 for an EAN-13 turned
+ * by 10°); a true reading agrees on many more (over 100 for the same label held straight).
+ */
+const MIN_LINE_COUNT = 10;
+
 interface Detector {
   detect(source: HTMLVideoElement): Promise<readonly DetectedCode[]>;
 }
@@ -88,7 +95,11 @@ class ZxingDetector implements Detector {
     this.context.drawImage(video, 0, 0, width, height);
     const frame = this.context.getImageData(0, 0, width, height);
     // Plain text keeps FNC1 as the group separator between GS1 elements.
-    const found = await readBarcodes(frame, { formats: [...this.formats], textMode: 'Plain' });
+    const found = await readBarcodes(frame, {
+      formats: [...this.formats],
+      textMode: 'Plain',
+      minLineCount: MIN_LINE_COUNT,
+    });
     return found
       .filter((r) => r.isValid)
       .map((r) => ({

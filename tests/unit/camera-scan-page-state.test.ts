@@ -61,7 +61,7 @@ class FakeScanner implements BarcodeScannerController {
   }
 }
 
-async function openPage() {
+async function openPage(now?: () => number) {
   const scanners: FakeScanner[] = [];
   const popped: (string | undefined)[] = [];
   const state = new CameraScanPageState(
@@ -72,6 +72,7 @@ async function openPage() {
     },
     (r) => popped.push(r),
     () => {},
+    now,
   );
   await state.open({} as HTMLElement);
   return { state, popped, scanner: scanners[0], scanners };
@@ -109,8 +110,13 @@ describe('CameraScanPageState', () => {
   it('stops the camera, waits for it and closes once with the first event’s trimmed code', async () => {
     const { state, popped, scanner } = await openPage();
     const release = scanner.holdStop();
-    scanner.emit({ codes: [{ rawValue: '  8690000000012 ' }, { rawValue: 'other' }] });
-    scanner.emit({ codes: [{ rawValue: 'second' }] });
+    scanner.emit({
+      codes: [
+        { rawValue: '  8690000000012 ', format: 'qr_code' },
+        { rawValue: 'other', format: 'qr_code' },
+      ],
+    });
+    scanner.emit({ codes: [{ rawValue: 'second', format: 'qr_code' }] });
     await settle();
     expect(state.finished).toBe(true);
     expect(popped).toEqual([]);
@@ -135,9 +141,63 @@ describe('CameraScanPageState', () => {
     ['a plain QR code', '{"Ürün Kodu":"1"}', ']Q1', '{"Ürün Kodu":"1"}'],
   ])('hands on %s as a scanner with identifiers types it', async (_, rawValue, id, expected) => {
     const { popped, scanner } = await openPage();
+    // Linear codes are taken on a second frame that agrees; the others on one.
+    scanner.emit({ codes: [{ rawValue, symbologyIdentifier: id }] });
     scanner.emit({ codes: [{ rawValue, symbologyIdentifier: id }] });
     await settle();
     expect(popped).toEqual([expected]);
+  });
+
+  it.each<[string, [number, string, string?][], string | undefined]>([
+    ['an EAN-13 read once', [[0, '8690543011124', 'ean_13']], undefined],
+    [
+      'an EAN-13 read again 120 ms later',
+      [
+        [0, '8690543011124', 'ean_13'],
+        [120, '8690543011124', 'ean_13'],
+      ],
+      '8690543011124',
+    ],
+    [
+      // A misread is rarely read the same way twice: the true text wins once it repeats.
+      'a misread between two reads of the true text',
+      [
+        [0, '8690543011124', 'ean_13'],
+        [100, '0680733011124', 'ean_13'],
+        [200, '8690543011124', 'ean_13'],
+        [300, '8690543011124', 'ean_13'],
+      ],
+      '8690543011124',
+    ],
+    [
+      'two reads too far apart, then a third close to the second',
+      [
+        [0, 'ABC-1', 'code_128'],
+        [400, 'ABC-1', 'code_128'],
+        [650, 'ABC-1', 'code_128'],
+      ],
+      'ABC-1',
+    ],
+    [
+      'two reads too far apart',
+      [
+        [0, 'ABC-1', 'code_128'],
+        [301, 'ABC-1', 'code_128'],
+      ],
+      undefined,
+    ],
+    ['a code of unknown kind read once', [[0, 'ABC-1']], undefined],
+    ['a QR code read once', [[0, '{"Ürün Kodu":"1"}', 'qr_code']], '{"Ürün Kodu":"1"}'],
+    ['a DataMatrix read once', [[0, 'DM-1', 'data_matrix']], 'DM-1'],
+  ])('one read or two, by kind: %s', async (_, reads, expected) => {
+    let time = 0;
+    const { popped, scanner } = await openPage(() => time);
+    for (const [at, rawValue, format] of reads) {
+      time = at;
+      scanner.emit({ codes: [{ rawValue, format }] });
+      await settle();
+    }
+    expect(popped).toEqual(expected === undefined ? [] : [expected]);
   });
 
   it('does not close a page that went away while the camera was stopping', async () => {

@@ -2,7 +2,8 @@ import path from 'node:path';
 import { test as base } from '@playwright/test';
 import { writeCameraVideos } from '../../../scripts/gen-camera-videos.mjs';
 
-export type CameraVideo = 'ean13' | 'qr' | 'gs1128' | 'gs1datamatrix' | 'blank' | 'none';
+export type CameraVideo =
+  'ean13' | 'ean13rotated' | 'qr' | 'gs1128' | 'gs1datamatrix' | 'blank' | 'none';
 
 const FIXTURES = path.join(process.cwd(), 'tests', 'e2e', 'fixtures');
 
