@@ -1,5 +1,6 @@
 import { CameraScanPageModel } from './pages/camera-scan-page';
 import { CountPageModel } from './pages/count-page';
+import { HistoryDetailPageModel } from './pages/history-detail-page';
 import { HistoryPageModel } from './pages/history-page';
 import { HomePageModel, installClock } from './pages/home-page';
 import { ManualAddPageModel } from './pages/manual-add-page';
@@ -119,5 +120,14 @@ for (const { width, height } of [
     await history.select(0);
     await expect(history.deleteButton()).toBeVisible();
     await checkScreen(page, 'history with a selection');
+    await history.select(0);
+    await history.tap(0);
+    const detail = new HistoryDetailPageModel(page);
+    await detail.waitUntilReady();
+    await expect(detail.rows()).toHaveCount(3);
+    await checkScreen(page, 'history detail');
+    await detail.scanWithTerminal('0012');
+    await expect(detail.message()).toBeVisible();
+    await checkScreen(page, 'history detail with a message');
   });
 }
