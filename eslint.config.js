@@ -13,6 +13,7 @@ const PORT_CONTRACTS = [
   './haptics.ts',
   './package-info.ts',
   './mail.ts',
+  './app-update.ts',
   './launch-image.ts',
   './tab-sync.ts',
   './barcode-scanner.ts',

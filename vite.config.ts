@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { tsImport } from 'tsx/esm/api';
 import type * as ColorSchemeModule from './src/ui/color-scheme';
 import { NAVY } from './src/ui/seed-color';
+import pkg from './package.json' with { type: 'json' };
 
 // The theme's colours are computed here, once, so that the colour library never ships. The
 // library's own imports lack file extensions, which only a loader such as tsx resolves in Node.
@@ -12,9 +13,22 @@ const scheme = (await tsImport(
   import.meta.url,
 )) as typeof ColorSchemeModule;
 
+// Supplied with the build: the version from package.json, the build number and the support
+// address from its "config"; a build may set others (a test builds a newer version this way).
+const version = process.env.MORVEK_VERSION ?? pkg.version;
+const buildNumber = process.env.MORVEK_BUILD_NUMBER ?? pkg.config.buildNumber;
+const supportEmail = process.env.MORVEK_SUPPORT_EMAIL ?? pkg.config.supportEmail;
+if (!/^[^\s@?#&/]+@[^\s@?#&/]+$/.test(supportEmail))
+  throw new Error(`Destek e-posta adresi geçersiz: ${supportEmail}`);
+
 export default defineConfig({
   base: './',
-  define: { __COLOR_SCHEME__: JSON.stringify(scheme.colorScheme(NAVY)) },
+  define: {
+    __COLOR_SCHEME__: JSON.stringify(scheme.colorScheme(NAVY)),
+    __APP_VERSION__: JSON.stringify(version),
+    __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
+    __SUPPORT_EMAIL__: JSON.stringify(supportEmail),
+  },
   plugins: [
     react(),
     VitePWA({

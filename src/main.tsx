@@ -20,13 +20,16 @@ import { registerServiceWorker } from './platform/service-worker.browser';
 import { createBrowserAssets } from './platform/assets.browser';
 import { createBrowserFiles, requestPersistentStorage } from './platform/files.browser';
 import { createBrowserShare } from './platform/share.browser';
+import { createBrowserMail } from './platform/mail.browser';
+import { createBrowserPackageInfo } from './platform/package-info.browser';
+import { BUILD_SETTINGS } from './build-settings';
 import { createBrowserTabSync } from './platform/tab-sync.browser';
 import { CountStorage } from './services/count-storage';
 import { ProductRepo } from './services/product-repo';
 
 const launchImage = createBrowserLaunchImage();
 launchImage.keep();
-registerServiceWorker();
+const updates = registerServiceWorker();
 ProductRepo.configure(createBrowserAssets());
 const files = createBrowserFiles();
 // Tabs and the installed app on one origin share the counts file: they lock and tell each other.
@@ -42,6 +45,10 @@ createRoot(document.getElementById('root')!).render(
         haptics: createBrowserHaptics(),
         files,
         share: createBrowserShare(files),
+        packageInfo: createBrowserPackageInfo(BUILD_SETTINGS),
+        mail: createBrowserMail(),
+        supportEmail: BUILD_SETTINGS.supportEmail,
+        updates,
         loadBarcodeScanner: () =>
           import('./platform/barcode-scanner.browser').then((m) => m.createBrowserBarcodeScanner),
       }}

@@ -20,6 +20,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { HomeSection, SECTION_TITLES } from './home-section';
 import { PageScaffold } from './page-scaffold';
 import { useNavigator } from './navigation/navigator';
+import { useUpdateOffer } from './use-update-offer';
 import { DashboardPage } from './dashboard-page';
 import { NAVY, colors } from './theme';
 import { LazyTooltip } from './components/lazy-tooltip';
@@ -45,6 +46,7 @@ interface Shown {
 
 export function HomePage() {
   const nav = useNavigator();
+  useUpdateOffer();
   const [current, setCurrent] = useState<Shown>({ section: HomeSection.dashboard, visit: 0 });
   const [leaving, setLeaving] = useState<Shown | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);

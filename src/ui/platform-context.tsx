@@ -3,6 +3,9 @@ import type { BarcodeScannerFactory } from '../platform/barcode-scanner';
 import type { Files } from '../platform/files';
 import type { Haptics } from '../platform/haptics';
 import type { LaunchImage } from '../platform/launch-image';
+import type { AppUpdate } from '../platform/app-update';
+import type { Mail } from '../platform/mail';
+import type { PackageInfo } from '../platform/package-info';
 import type { Share } from '../platform/share';
 
 /** The platform ports the screens use, chosen by the start-up code. */
@@ -13,6 +16,12 @@ export interface PlatformPorts {
   files: Files;
   /** The share sheet, with downloads where it cannot take a file. */
   share: Share;
+  packageInfo: PackageInfo;
+  mail: Mail;
+  /** The support e-mail address supplied with the build. */
+  supportEmail: string;
+  /** A newer version of the app waiting for the user's consent. */
+  updates: AppUpdate;
   /** Loads the camera scanner's code (and its decoder) on first use, not with the app. */
   loadBarcodeScanner: () => Promise<BarcodeScannerFactory>;
 }

@@ -14,6 +14,9 @@ const products = lazyScreen(() =>
   import('./pages/products/products-page').then((m) => m.ProductsPage),
 );
 
+// Not fetched ahead like the others: the about page's texts and notes load when it is opened.
+const about = lazyScreen(() => import('./pages/about/about-page').then((m) => m.AboutPage));
+
 const lazily = (screen: ReactNode) => <Suspense fallback={<Empty />}>{screen}</Suspense>;
 
 /** The screen each home section hosts (the dashboard is the home page's own). */
@@ -21,7 +24,7 @@ export const sectionScreens: Record<Exclude<HomeSection, 'dashboard'>, () => Rea
   createCount: () => lazily(<createCount.Screen />),
   history: () => lazily(<history.Screen />),
   products: () => lazily(<products.Screen />),
-  about: () => <Empty />,
+  about: () => lazily(<about.Screen />),
 };
 
 /** Fetches every section's code, so that a tap on one shows it at once. */

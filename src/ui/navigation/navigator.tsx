@@ -42,6 +42,8 @@ export interface NavigatorApi {
   /** Registers an overlay without a view of its own (the drawer), so that back closes it. */
   holdOverlay(onBack: () => void): () => void;
   showMessage(text: string, actions?: readonly MessageAction[]): void;
+  /** Takes the message with this text away if it is the one shown. */
+  hideMessage(text: string): void;
   back(): void;
   /** A dialog, sheet or drawer is open or still closing. */
   hasOverlay(): boolean;
@@ -263,6 +265,7 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
     const timer = setTimeout(() => setMessageOpen(false), ms);
     return () => clearTimeout(timer);
   }, [messageOpen, message]);
+  const shownText = useRef<string | null>(null);
 
   const api = useMemo<NavigatorApi>(
     () => ({
@@ -282,8 +285,12 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
         return () => stack.removeOverlay(key);
       },
       showMessage: (text, actions = []) => {
+        shownText.current = text;
         setMessage({ id: ++messageIds.current, text, actions });
         setMessageOpen(true);
+      },
+      hideMessage: (text) => {
+        if (shownText.current === text) setMessageOpen(false);
       },
       back: () => stack.back(),
       hasOverlay: () => stack.overlays.length > 0,

@@ -19,8 +19,15 @@ const TYPES: Record<string, string> = {
  * Serves the production build on a port of its own, so a test can take the server away;
  * the system picks a free one, so that repeated and parallel runs do not collide.
  */
-export async function serveDist(): Promise<{ url: string; close: () => Promise<void> }> {
-  const root = join(process.cwd(), 'dist');
+export async function serveDist({
+  root = join(process.cwd(), 'dist'),
+  port: wanted = 0,
+}: {
+  /** The build to serve (another build stands for a newer version). */
+  root?: string;
+  /** A fixed port, to serve another build where the last one was. */
+  port?: number;
+} = {}): Promise<{ url: string; port: number; close: () => Promise<void> }> {
   const server: Server = createServer(async (req, res) => {
     const path = normalize(
       decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname),
@@ -39,11 +46,12 @@ export async function serveDist(): Promise<{ url: string; close: () => Promise<v
       res.writeHead(404).end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(wanted, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}/`,
+    port,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
