@@ -203,6 +203,23 @@ test('the quote comes from the table; an empty attribution shows no line', async
   }
 });
 
+test('with reduced motion every stage shows at its end at once, and the hand-over keeps its time', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const splash = new SplashScreenModel(page);
+  const home = new HomePageModel(page);
+  await splash.open();
+  await splash.runTo(50);
+  expect(await splash.opacity('quote')).toBe(1);
+  await expect(splash.creditName()).toHaveText('ZARVELO');
+  await expect(page.getByTestId('splash-scan')).toHaveCount(0);
+  await splash.runTo(6490);
+  await expect(home.title()).toHaveCount(0);
+  await splash.runTo(6510);
+  await expect(home.title()).toHaveText('Ana Sayfa');
+});
+
 for (const size of [
   { width: 360, height: 800 },
   { width: 412, height: 915 },
