@@ -4,13 +4,17 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListHandle {
   scrollToIndex(index: number, align?: 'start' | 'center' | 'end' | 'auto'): void;
+  /** Back to the first row; nothing at all when the list is there already. */
+  scrollToStart(): void;
   scrollToEnd(): void;
 }
 
 export interface VirtualListProps {
   count: number;
-  /** A first guess of a row's height; rows are measured once drawn. */
+  /** A first guess of a row's height; rows are measured once drawn, unless `fixedSize`. */
   estimateSize: number;
+  /** Every row is exactly `estimateSize` high: no row is measured. */
+  fixedSize?: boolean;
   renderRow: (index: number) => ReactNode;
   getKey?: (index: number) => string | number;
   /** Thin divider between rows. */
@@ -45,6 +49,7 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
   {
     count,
     estimateSize,
+    fixedSize,
     renderRow,
     getKey,
     dividers,
@@ -75,6 +80,11 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
     ref,
     () => ({
       scrollToIndex: (index, align = 'auto') => virtualizer.scrollToIndex(index, { align }),
+      scrollToStart: () => {
+        if (scrollRef.current && scrollRef.current.scrollTop !== 0) {
+          virtualizer.scrollToIndex(0, { align: 'start' });
+        }
+      },
       scrollToEnd: () => jumpToEnd(scrollRef.current),
     }),
     [virtualizer],
@@ -106,7 +116,7 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
             key={item.key}
             role="listitem"
             data-index={item.index}
-            ref={virtualizer.measureElement}
+            ref={fixedSize ? undefined : virtualizer.measureElement}
             sx={{
               position: 'absolute',
               top: 0,

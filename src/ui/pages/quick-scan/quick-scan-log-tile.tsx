@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -7,8 +8,20 @@ import { UNKNOWN_AMBER, isUnknownProduct } from '../../components/unknown-produc
 import { fmtTime, type LogEntry } from './quick-scan-page-state';
 import { colors, NAVY } from '../../theme';
 
-/** One numbered row of the quick scan log; the oldest entry is number 1. */
-export function LogTile({ entry, number }: { entry: LogEntry; number: number }) {
+/** Every row of the log is this high, so that none has to be measured. */
+export const LOG_TILE_HEIGHT = 60;
+
+/**
+ * One numbered row of the quick scan log; the oldest entry is number 1. An entry never
+ * changes, so a row is drawn once however often the log is.
+ */
+export const LogTile = memo(function LogTile({
+  entry,
+  number,
+}: {
+  entry: LogEntry;
+  number: number;
+}) {
   const error = entry.isError;
   const unknown = !error && isUnknownProduct(entry.productName);
   return (
@@ -24,7 +37,8 @@ export function LogTile({ entry, number }: { entry: LogEntry; number: number }) 
         pl: 1.5,
         pr: 2,
         py: 1,
-        minHeight: 60,
+        height: LOG_TILE_HEIGHT,
+        overflow: 'hidden',
         borderBottom: 1,
         borderColor: 'grey.200',
         bgcolor: number === 1 ? alpha(NAVY, 0.04) : undefined,
@@ -82,4 +96,4 @@ export function LogTile({ entry, number }: { entry: LogEntry; number: number }) 
       </Box>
     </Box>
   );
-}
+});

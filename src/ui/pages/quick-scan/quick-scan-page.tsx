@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   Box,
   Button,
@@ -16,7 +16,7 @@ import Send from '@mui/icons-material/Send';
 import type { ProductRepo } from '../../../services/product-repo';
 import { CounterChip } from './quick-scan-counter-chip';
 import { LastScanBanner } from './quick-scan-last-scan-banner';
-import { LogTile } from './quick-scan-log-tile';
+import { LOG_TILE_HEIGHT, LogTile } from './quick-scan-log-tile';
 import { VirtualList, type VirtualListHandle } from '../../components/virtual-list';
 import { afterNextFrame } from '../../navigation/after-next-frame';
 import { useMessageClearance, useRoute, useOnLeave } from '../../navigation/navigator';
@@ -35,7 +35,23 @@ import { QuickScanPageState, type ScanField } from './quick-scan-page-state';
 export function QuickScanPage({ repo }: { repo: ProductRepo }) {
   const route = useRoute();
   const { haptics } = usePlatform();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [, render] = useReducer((n: number) => n + 1, 0);
+  // However many scans arrive within one frame, the page is drawn once for all of them.
+  const frame = useRef(0);
+  const [rebuild] = useState(() => () => {
+    if (frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      render();
+    });
+  });
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    },
+    [],
+  );
   const inputRef = useRef<HTMLInputElement>(null);
   const listRef = useRef<VirtualListHandle>(null);
   const [state] = useState(() => {
@@ -57,7 +73,7 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
       haptics,
       field,
       rebuild,
-      scrollLogToTop: () => listRef.current?.scrollToIndex(0, 'start'),
+      scrollLogToTop: () => listRef.current?.scrollToStart(),
     });
   });
 
@@ -89,91 +105,108 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
   const [sideFinish, setSideFinish] = useState<HTMLDivElement | null>(null);
   useMessageClearance(side ? sideFinish : null);
 
-  const finishButton = (
-    <Button
-      variant="contained"
-      fullWidth
-      size="large"
-      startIcon={<Check />}
-      onClick={() => state.finish()}
-      sx={{
-        height: short ? 48 : 52,
-        borderRadius: 26,
-        fontSize: 16,
-        boxShadow: 'none',
-        '&:hover': { boxShadow: 'none' },
-      }}
-    >
-      {'Bitir — ' + count + ' ürün eklendi'}
-    </Button>
+  // Each part is made again only when what it shows has changed, not for every scan.
+  const finishButton = useMemo(
+    () => (
+      <Button
+        variant="contained"
+        fullWidth
+        size="large"
+        startIcon={<Check />}
+        onClick={() => state.finish()}
+        sx={{
+          height: short ? 48 : 52,
+          borderRadius: 26,
+          fontSize: 16,
+          boxShadow: 'none',
+          '&:hover': { boxShadow: 'none' },
+        }}
+      >
+        {'Bitir — ' + count + ' ürün eklendi'}
+      </Button>
+    ),
+    [state, count, short],
   );
 
-  const field = (
-    <TextField
-      inputRef={inputRef}
-      fullWidth
-      autoFocus
-      size={short ? 'small' : 'medium'}
-      defaultValue=""
-      onChange={(e) => state.onChanged(e.target.value)}
-      placeholder="Barkod okutun veya buraya yazın..."
-      autoComplete="off"
-      sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
-      slotProps={{
-        htmlInput: scanInputProps((value) => state.onSubmitted(value)),
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <QrCodeScanner sx={{ color: NAVY }} />
-            </InputAdornment>
-          ),
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                edge="end"
-                aria-label="Gönder"
-                // Keeps the focus in the field, so the next scan types into it.
-                onMouseDown={(e) => e.preventDefault()}
-                onClick={() => state.send()}
-                sx={{ color: NAVY }}
-              >
-                <Send />
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
+  const field = useMemo(
+    () => (
+      <TextField
+        inputRef={inputRef}
+        fullWidth
+        autoFocus
+        size={short ? 'small' : 'medium'}
+        defaultValue=""
+        onChange={(e) => state.onChanged(e.target.value)}
+        placeholder="Barkod okutun veya buraya yazın..."
+        autoComplete="off"
+        sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
+        slotProps={{
+          htmlInput: scanInputProps((value) => state.onSubmitted(value)),
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <QrCodeScanner sx={{ color: NAVY }} />
+              </InputAdornment>
+            ),
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton
+                  edge="end"
+                  aria-label="Gönder"
+                  // Keeps the focus in the field, so the next scan types into it.
+                  onMouseDown={(e) => e.preventDefault()}
+                  onClick={() => state.send()}
+                  sx={{ color: NAVY }}
+                >
+                  <Send />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    ),
+    [state, short],
   );
 
-  const banner = last && (
-    <Box sx={{ overflow: 'hidden', flex: short && !side ? '1 1 0' : 'none', minWidth: 0 }}>
-      <LastScanBanner key={state.entrySerial} entry={last} compact={short} />
-    </Box>
+  const entrySerial = state.entrySerial;
+  const banner = useMemo(
+    () =>
+      last && (
+        <Box sx={{ overflow: 'hidden', flex: short && !side ? '1 1 0' : 'none', minWidth: 0 }}>
+          <LastScanBanner key={entrySerial} entry={last} compact={short} />
+        </Box>
+      ),
+    [last, entrySerial, short, side],
   );
 
-  const chips = totals.length > 0 && (
-    <Box
-      data-testid="unit-totals"
-      role="group"
-      aria-label="Birim toplamları"
-      // The row scrolls sideways; a keyboard must be able to reach it.
-      tabIndex={0}
-      sx={{
-        display: 'flex',
-        flexWrap: side ? 'wrap' : 'nowrap',
-        alignItems: 'center',
-        gap: 1,
-        overflowX: side ? 'visible' : 'auto',
-        flex: 'none',
-        maxWidth: short && !side && last ? '50%' : undefined,
-        scrollbarWidth: 'none',
-      }}
-    >
-      {totals.map((t) => (
-        <CounterChip key={t.unit} total={t.text} unit={t.unit} />
-      ))}
-    </Box>
+  const hasLast = last !== undefined;
+  const chips = useMemo(
+    () =>
+      totals.length > 0 && (
+        <Box
+          data-testid="unit-totals"
+          role="group"
+          aria-label="Birim toplamları"
+          // The row scrolls sideways; a keyboard must be able to reach it.
+          tabIndex={0}
+          sx={{
+            display: 'flex',
+            flexWrap: side ? 'wrap' : 'nowrap',
+            alignItems: 'center',
+            gap: 1,
+            overflowX: side ? 'visible' : 'auto',
+            flex: 'none',
+            maxWidth: short && !side && hasLast ? '50%' : undefined,
+            scrollbarWidth: 'none',
+          }}
+        >
+          {totals.map((t) => (
+            <CounterChip key={t.unit} total={t.text} unit={t.unit} />
+          ))}
+        </Box>
+      ),
+    [totals, short, side, hasLast],
   );
 
   const log =
@@ -201,19 +234,23 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
         label="Okuma günlüğü"
         testId="scan-log"
         count={state.logLength}
-        estimateSize={60}
+        estimateSize={LOG_TILE_HEIGHT}
+        fixedSize
         getKey={(i) => state.logNumber(i)}
         renderRow={(i) => <LogTile entry={state.logEntry(i)} number={state.logNumber(i)} />}
       />
     );
 
-  const counter = (
-    <Typography
-      data-testid="scan-count"
-      sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 16, whiteSpace: 'pre', pr: 0.5 }}
-    >
-      {count + ' okuma'}
-    </Typography>
+  const counter = useMemo(
+    () => (
+      <Typography
+        data-testid="scan-count"
+        sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 16, whiteSpace: 'pre', pr: 0.5 }}
+      >
+        {count + ' okuma'}
+      </Typography>
+    ),
+    [count],
   );
 
   if (side) {
