@@ -33,7 +33,8 @@ export class CountSaveError extends Error {
   }
 }
 
-function isOutOfSpace(error: unknown): boolean {
+/** A write refused because the device or the browser's quota is full. */
+export function isOutOfSpace(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   return error.name === 'QuotaExceededError' || ('code' in error && error.code === 'ENOSPC');
 }

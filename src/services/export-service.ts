@@ -254,6 +254,11 @@ export class ExportService {
     return this.requirePorts().share.share(files, text);
   }
 
+  /** Saves the files to the device's downloads. */
+  downloadFiles(files: readonly SharedFile[]): Promise<void> {
+    return this.requirePorts().share.download(files);
+  }
+
   private requirePorts(): ExportPorts {
     if (!this.ports) throw new Error('ExportService needs the files and share ports to write');
     return this.ports;

@@ -1,10 +1,20 @@
 import { CountSession } from '../../../models/count-session';
 import type { LocalDateTime } from '../../../models/local-date-time';
 import type { CountStorage } from '../../../services/count-storage';
+import {
+  ExportService,
+  type ExportColumn,
+  type ExportPorts,
+  type ExportFormat,
+  type ExportScope,
+  type ExportWithin,
+} from '../../../services/export-service';
 import { formatWallClock } from '../../format-date';
 import type { Ui } from '../../navigation/ui';
 import type { ConfirmDialog } from '../count/count-page-dialogs';
 import { saveFailureMessage } from '../count/save-failure-message';
+import type { ExportDialog } from './export-dialog';
+import { HistoryExport } from './history-export';
 
 /** The detail page to open for one saved count. */
 export interface HistoryDetailRequest {
@@ -12,7 +22,7 @@ export interface HistoryDetailRequest {
   readonly count: CountSession;
 }
 
-export type HistoryDialog = ConfirmDialog;
+export type HistoryDialog = ConfirmDialog | ExportDialog;
 
 export type HistoryPageUi = Ui<HistoryDialog, never, HistoryDetailRequest>;
 
@@ -20,6 +30,8 @@ export interface HistoryPageDeps {
   readonly ui: HistoryPageUi;
   readonly store: CountStorage;
   readonly rebuild: () => void;
+  /** Where exports are written and how they leave the device; without them exports fail. */
+  readonly exportPorts?: ExportPorts;
 }
 
 export const LOAD_FAILED_MESSAGE = 'Kayıtlı sayımlar okunamadı.';
@@ -44,6 +56,8 @@ export class HistoryPageState {
   protected readonly ui: HistoryPageUi;
   protected readonly store: CountStorage;
   protected readonly rebuild: () => void;
+  /** The export dialog and its runs, over this page's list and selection. */
+  readonly exporter: HistoryExport;
   /** Only the latest of overlapping loads ("Yenile" tapped twice) puts its list on screen. */
   private loadRun = 0;
   private opening = false;
@@ -52,6 +66,13 @@ export class HistoryPageState {
     this.ui = deps.ui;
     this.store = deps.store;
     this.rebuild = deps.rebuild;
+    this.exporter = new HistoryExport({
+      ui: this.ui,
+      service: new ExportService(deps.exportPorts),
+      counts: () => this.counts,
+      selected: () => this.selected,
+      rebuild: () => this.rebuild(),
+    });
   }
 
   attach(): void {
@@ -155,7 +176,16 @@ export class HistoryPageState {
   }
 
   showExportDialog(): Promise<void> {
-    if (this.selected.size === 0) this.ui.showMessage('Önce sayım seç');
-    return Promise.resolve();
+    return this.exporter.showExportDialog();
+  }
+
+  export(
+    columns: ReadonlySet<ExportColumn>,
+    format: ExportFormat,
+    scope: ExportScope,
+    splitKeys: ReadonlySet<string>,
+    within: ExportWithin,
+  ): Promise<void> {
+    return this.exporter.export(columns, format, scope, splitKeys, within);
   }
 }

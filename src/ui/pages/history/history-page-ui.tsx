@@ -1,6 +1,9 @@
 import { afterNextFrame } from '../../navigation/after-next-frame';
 import type { NavigatorApi } from '../../navigation/navigator';
+import { showDialog } from '../../navigation/overlays';
 import { showConfirmDialog } from '../count/count-page-ui';
+import { ExportDialogView } from './export-dialog';
+import type { ExportChoices } from './export-dialog-state';
 import { HistoryDetailPage } from './history-detail-page';
 import type { HistoryPageUi } from './history-page-state';
 
@@ -11,7 +14,15 @@ export function createHistoryPageUi(nav: NavigatorApi): HistoryPageUi {
       nav.push(<HistoryDetailPage count={request.count} />, transition),
     pop: (result) => nav.pop(result),
     showDialog: <R,>(dialog: Parameters<HistoryPageUi['showDialog']>[0]) =>
-      showConfirmDialog(nav, dialog) as Promise<R | undefined>,
+      (dialog.kind === 'export'
+        ? showDialog<ExportChoices>(
+            nav,
+            (close) => <ExportDialogView dialog={dialog} close={close} />,
+            {
+              scroll: 'paper',
+            },
+          )
+        : showConfirmDialog(nav, dialog)) as Promise<R | undefined>,
     showBottomSheet: () => Promise.resolve(undefined),
     showMessage: (text, actions) => nav.showMessage(text, actions),
     afterNextFrame,

@@ -8,6 +8,8 @@ import { CountStorage } from '../../../services/count-storage';
 import { ToolButton } from '../../components/tool-button';
 import { VirtualList } from '../../components/virtual-list';
 import { useNavigator } from '../../navigation/navigator';
+import { usePlatform } from '../../platform-context';
+import { ExportProgressBar } from './export-progress';
 import { HistoryPageRow } from './history-page-row';
 import { HistoryPageState, LOAD_FAILED_MESSAGE } from './history-page-state';
 import { createHistoryPageUi } from './history-page-ui';
@@ -15,6 +17,7 @@ import { createHistoryPageUi } from './history-page-ui';
 /** The home screen's history section: every saved count, to select, delete, open and export. */
 export function HistoryPage() {
   const nav = useNavigator();
+  const { files, share } = usePlatform();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () =>
@@ -22,6 +25,7 @@ export function HistoryPage() {
         ui: createHistoryPageUi(nav),
         store: CountStorage.instance,
         rebuild,
+        exportPorts: { files, share },
       }),
   );
 
@@ -82,6 +86,7 @@ export function HistoryPage() {
           <Refresh />
         </ToolButton>
       </Box>
+      <ExportProgressBar progress={state.exporter.progress} />
       <Divider />
       <VirtualList
         label="Kayıtlı sayımlar"
