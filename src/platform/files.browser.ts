@@ -106,7 +106,7 @@ async function ensureFolder(name: string): Promise<string> {
 
 /** The files port over the Origin Private File System. */
 export function createBrowserFiles(): Files {
-  return {
+  const files = {
     documentsFolder: () => ensureFolder(DOCUMENTS),
     temporaryFolder: () => ensureFolder(TEMPORARY),
     async exists(path) {
@@ -151,7 +151,11 @@ export function createBrowserFiles(): Files {
       await sourceFolder.removeEntry(segments(from).pop() as string);
     },
     async copy(from, to) {
-      await write(await fileHandle(to, true), await readBytes(from));
+      // Written whole under a swap file's name, then moved over `to` in one step: a kill meanwhile
+      // leaves no empty or partial `to`, and the start-up clean-up removes the leftover.
+      const part = `${to}${SWAP_SUFFIX}`;
+      await write(await fileHandle(part, true), await readBytes(from));
+      await files.rename(part, to);
     },
     async delete(path) {
       try {
@@ -178,6 +182,7 @@ export function createBrowserFiles(): Files {
       return names;
     },
   } satisfies Files;
+  return files;
 }
 
 /** Directory handles have no move(): the folder is copied whole, then removed. */

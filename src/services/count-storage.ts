@@ -338,20 +338,21 @@ export class CountStorage {
     return this.holdingLock ? run() : this.tabs.exclusive(COUNTS_FILE, run);
   }
 
-  /** Keeps the unreadable file under the next backup name, never over an earlier backup. */
+  /**
+   * Keeps the unreadable file under the next backup name, never over an earlier backup: moved
+   * there in one step, so that a kill leaves it under one name or the other, whole.
+   */
   private async backupCorruptFile(path: string): Promise<void> {
     const backup = await this.nextBackupPath();
     try {
-      await this.files.copy(path, backup);
-    } catch {
-      // Without a copy, moving the file aside still keeps its content; deleting would not.
       await this.files.rename(path, backup);
-      this.noteSetAside(backup);
-      return;
+    } catch {
+      // A copy keeps the content as well; should the delete fail, the next write replaces a
+      // file whose content is kept already.
+      await this.files.copy(path, backup);
+      await this.files.delete(path).catch(() => undefined);
     }
     this.noteSetAside(backup);
-    // Should the delete fail, the next write replaces a file whose content is kept already.
-    await this.files.delete(path).catch(() => undefined);
   }
 
   private noteSetAside(backup: string): void {

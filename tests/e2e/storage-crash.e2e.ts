@@ -13,6 +13,15 @@ import { listDocuments, readDocument, writeDocument } from './support/opfs';
 const DEBUG_PORT = Number(process.env.E2E_PORT ?? 4173) + 5166;
 const APP_URL = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}/`;
 
+// One debugging port for the file's browsers: its tests run one after the other.
+test.describe.configure({ mode: 'serial' });
+
+/** Browsers this file started: a failed test must not leave one holding the debugging port. */
+const started: ChildProcess[] = [];
+test.afterEach(async () => {
+  for (const child of started.splice(0)) await kill(child);
+});
+
 async function startBrowser(profile: string): Promise<{ browser: Browser; process: ChildProcess }> {
   const args = [
     '--headless=new',
@@ -29,6 +38,7 @@ async function startBrowser(profile: string): Promise<{ browser: Browser; proces
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   // Its own process group, so that a kill takes the renderers and helpers with it, as a crash does.
   const child = spawn(findChromium()!, args, { stdio: 'ignore', detached: true });
+  started.push(child);
   for (let i = 0; i < 100; i++) {
     try {
       return {
@@ -43,6 +53,7 @@ async function startBrowser(profile: string): Promise<{ browser: Browser; proces
 }
 
 async function kill(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((r) => child.once('exit', r));
   process.kill(-child.pid!, 'SIGKILL');
   await exited;
@@ -55,9 +66,11 @@ async function firstPage(browser: Browser): Promise<Page> {
   return page;
 }
 
+const isBackupName = (name: string) => name.startsWith('counts.json.bak');
+
 /** An earlier, large count, so that every save writes a few megabytes and takes a while. */
-function earlierCounts(): string {
-  const items = Array.from({ length: 12_000 }, (_, i) => ({
+function earlierCounts(lines = 12_000): string {
+  const items = Array.from({ length: lines }, (_, i) => ({
     productCode: `154.01.${String(i).padStart(3, '0')}`,
     productName: 'KAŞAR PEYNİRİ ESKİ 17 KG TENEKE',
     unit: 'Koli',
@@ -123,5 +136,54 @@ test('a browser killed during a run of saves leaves the counts file whole with e
   } finally {
     // The killed browser's helpers may still be letting go of the profile for a moment.
     rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  }
+});
+
+test('a browser killed while it sets a broken counts file aside as a backup keeps it whole', async () => {
+  test.setTimeout(120_000);
+  const profile = mkdtempSync(join(tmpdir(), 'crash-profile-'));
+  // Cut short, so that it cannot be read; large, so that copying it takes a while.
+  const broken = earlierCounts(80_000).slice(0, -3);
+  try {
+    let { browser, process: child } = await startBrowser(profile);
+    let page = await firstPage(browser);
+    await page.goto(APP_URL);
+    await writeDocument(page, 'counts.json', broken);
+    // A new run reads the file at once, behind the splash screen.
+    await page.reload({ waitUntil: 'commit' });
+    // Kill the browser the moment the file is being set aside under a backup name.
+    await expect
+      .poll(async () => (await listDocuments(page).catch(() => [])).some(isBackupName), {
+        intervals: [5],
+        timeout: 30_000,
+      })
+      .toBe(true);
+    await kill(child);
+    await browser.close().catch(() => {});
+
+    ({ browser, process: child } = await startBrowser(profile));
+    page = await firstPage(browser);
+    await page.goto(APP_URL);
+    // The new run sets the broken file aside again: every file is whole meanwhile, and in the end
+    // the broken file is kept under a backup name and the counts file is gone.
+    await expect
+      .poll(
+        async () => {
+          // Swap files and the temporary file are writes in progress, never read by the app.
+          const names = (await listDocuments(page)).filter(
+            (n) => !n.endsWith('.crswap') && n !== 'counts.json.tmp',
+          );
+          const texts = await Promise.all(names.map((n) => readDocument(page, n)));
+          if (texts.some((t) => t !== undefined && t !== broken)) return 'partial';
+          return names.includes('counts.json') || names.length === 0 ? 'pending' : 'kept';
+        },
+        { timeout: 30_000 },
+      )
+      .toBe('kept');
+    expect(await listDocuments(page)).toEqual(['counts.json.bak']);
+    await kill(child);
+    await browser.close().catch(() => {});
+  } finally {
+    rmSync(profile, { recursive: true, force: true, maxRetries: 50, retryDelay: 200 });
   }
 });

@@ -97,6 +97,8 @@ describe('CountStorage reading', () => {
 
   it('lets a save made while a broken file is set aside wait for it, so both are kept', async () => {
     await storeFile('[{');
+    // Where it cannot be moved, it is copied: held here.
+    files.failNextRename();
     const copying = files.holdNextCopy();
     const listing = storage.loadAll();
     await copying.reached;
@@ -168,9 +170,9 @@ describe('CountStorage reading', () => {
     expect(await stored()).toEqual([['1', 'Sayım 1', []]]);
   });
 
-  it('still moves the unreadable file aside when it cannot be copied', async () => {
+  it('copies the unreadable file aside when it cannot be moved', async () => {
     await storeFile('[{');
-    files.failNextCopy();
+    files.failNextRename();
     expect(await storage.loadAll()).toEqual([]);
     expect(await fileText(backupPath())).toBe('[{');
     expect(await fileText()).toBeUndefined();
