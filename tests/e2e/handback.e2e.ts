@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CountPageModel } from './pages/count-page';
+import { HistoryPageModel } from './pages/history-page';
 import { ManualAddPageModel } from './pages/manual-add-page';
 import { QuickScanPageModel } from './pages/quick-scan-page';
 import { TerminalScanPageModel } from './pages/terminal-scan-page';
+import { writeDocument } from './support/opfs';
 
 /** A page that closes itself hands its result back; the worker presses back during its fade. */
 const FINISHERS: {
@@ -65,6 +67,31 @@ test.describe('a result handed back during the closing fade', () => {
         expect(saved.map((l) => l.productCode)).toEqual(codes);
         await page.reload();
         expect((await count.readCountsFile())?.[0].items.map((l) => l.productCode)).toEqual(codes);
+      });
+    }
+  }
+});
+
+test.describe('a result handed back during the closing fade, on a saved count', () => {
+  const saved = { id: '1', name: 'Depo', createdAt: '2025-02-01T10:00:00.000' };
+  const first = { productCode: '0012', productName: 'TUZ', unit: 'Koli', qty: 2, method: 'qr' };
+  for (const { name, finish, codes } of FINISHERS) {
+    for (const delay of [0, 100, 250]) {
+      test(`${name}, back after ${delay} ms: the lines reach the counts file`, async ({ page }) => {
+        const history = new HistoryPageModel(page);
+        await history.home.open();
+        await writeDocument(page, 'counts.json', JSON.stringify([{ ...saved, items: [first] }]));
+        await history.home.reload();
+        await history.show();
+        const detail = await history.openDetail(0);
+        await finish(detail);
+        if (delay > 0) await page.waitForTimeout(delay);
+        await pressBack(page);
+        await expect(history.rows()).toHaveCount(1);
+        const want = ['0012', ...codes];
+        await detail.savedCounts((c) => c?.[0]?.items.length === want.length);
+        await page.reload();
+        expect((await detail.readCountsFile())?.[0].items.map((l) => l.productCode)).toEqual(want);
       });
     }
   }

@@ -31,8 +31,11 @@ export type KeyTarget = FieldKeyTarget | BurstKeyTarget;
 
 /** Slowest average time per character that still counts as a scanner. */
 export const SCANNER_MS_PER_CHAR = 50;
-/** A longer pause between two keys starts a new burst (a hand typed the keys before it). */
-export const BURST_GAP_MS = 100;
+/**
+ * A pause this long starts a new run of keys. A scan is never split inside: a busy device may
+ * hold a scanner's keys back for a moment, and half a code counted is worse than none.
+ */
+export const RUN_PAUSE_MS = 300;
 /** Fewer characters than this are never a scan. */
 export const SCAN_MIN_LENGTH = 3;
 /** Keys wait this long at most for a page that is opening. */
@@ -69,16 +72,16 @@ export function isTextField(el: Element | null): boolean {
 }
 
 /**
- * The characters of a scanner-speed burst that ends at `end`, or undefined. The burst runs back
- * from the end while keys follow each other within the gap; it needs enough characters and,
- * on average, no more than the scanner's time per character.
+ * The characters of a scanner-speed burst that ends at `end`, or undefined. The run goes back
+ * from the end to the previous ending key or pause; it needs enough characters and, on
+ * average, no more than a scanner's time per character (a hand is far slower).
  */
 export function scannerBurst(strokes: readonly Stroke[], end: number): string | undefined {
   let start = strokes.length;
   let next = end;
   while (start > 0) {
     const s = strokes[start - 1];
-    if (ENDINGS.has(s.key) || next - s.time > BURST_GAP_MS) break;
+    if (ENDINGS.has(s.key) || next - s.time >= RUN_PAUSE_MS) break;
     next = s.time;
     start--;
   }
@@ -148,9 +151,11 @@ export class KeystrokeCapture {
       return;
     }
     if (this.pending.length >= PENDING_MAX_KEYS) this.pending.shift();
-    this.pending.push({ key, time: e.timeStamp });
+    // The moment the page handles the key: a page busy for a while sees queued keys as fast.
+    const time = this.win.performance.now();
+    this.pending.push({ key, time });
     if (!ENDINGS.has(key) || target?.kind !== 'burst') return;
-    const code = scannerBurst(this.pending.slice(0, -1), e.timeStamp);
+    const code = scannerBurst(this.pending.slice(0, -1), time);
     this.pending = [];
     if (code === undefined) return;
     // The ending key must not also press the button that has the focus.

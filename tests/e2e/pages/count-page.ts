@@ -150,14 +150,31 @@ export class CountPageModel {
 
   /**
    * The built-in scanner of a hand-held terminal, typing wherever the focus is: characters
-   * `delay` ms apart (a scanner takes a few), then the ending key.
+   * `delay` ms apart, then the ending key. With `onPageClock` (the test has installed the page's
+   * clock) the keys are that far apart on the page's clock, however late a busy machine
+   * delivers them; otherwise they are typed in real time.
    */
   async scanKeys(
     text: string,
-    { delay = 5, end = 'Enter' }: { delay?: number; end?: string } = {},
-  ) {
-    await this.page.keyboard.type(text, { delay });
-    await this.page.keyboard.press(end);
+    {
+      delay = 5,
+      end = 'Enter',
+      onPageClock = false,
+    }: { delay?: number; end?: 'Enter' | 'Tab'; onPageClock?: boolean } = {},
+  ): Promise<void> {
+    const { clock, keyboard } = this.page;
+    if (!onPageClock) {
+      await keyboard.type(text, { delay });
+      await keyboard.press(end);
+      return;
+    }
+    // A moment ahead: the page's clock runs on while the pause is asked for.
+    await clock.pauseAt(await this.page.evaluate(() => Date.now() + 500));
+    for (const key of [...text, end]) {
+      await keyboard.press(key);
+      if (key !== end) await clock.runFor(delay);
+    }
+    await clock.resume();
   }
 
   /** Opens the line editor of row p. */
@@ -220,10 +237,16 @@ export class CountPageModel {
     return this.page.getByRole('button', { name: 'Seçilenleri sil' });
   }
 
-  async rename(name: string): Promise<void> {
+  /** Opens the rename dialog; gives its field, which has the focus. */
+  async openRename(): Promise<Locator> {
     await this.page.getByTestId('count-title').click();
     const field = this.dialog().getByRole('textbox', { name: 'Sayım adı' });
     await expect(field).toBeFocused();
+    return field;
+  }
+
+  async rename(name: string): Promise<void> {
+    const field = await this.openRename();
     await field.fill(name);
     await this.page.keyboard.press('Enter');
     await expect(this.dialog()).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import { CountPageModel, type AddEntry } from './count-page';
 
 /** A saved count opened from the history: the count page's twin with its own wording. */
@@ -14,13 +14,11 @@ export class HistoryDetailPageModel extends CountPageModel {
     await expect(this.dialog()).toHaveCount(0);
   }
 
-  override async rename(name: string): Promise<void> {
+  override async openRename(): Promise<Locator> {
     await this.page.getByRole('button', { name: 'Ad değiştir' }).click();
     const field = this.dialog().getByRole('textbox', { name: 'Sayım adını değiştir' });
     await expect(field).toBeFocused();
-    await field.fill(name);
-    await this.page.keyboard.press('Enter');
-    await expect(this.dialog()).toHaveCount(0);
+    return field;
   }
 
   /** The app bar's actions, in order, by their names. */
