@@ -67,11 +67,20 @@ export class ProductRepo {
     return this.catalogue.byCode.get(code);
   }
 
-  /** Products whose search text holds every word of the query; no words gives the list itself. */
-  search(query: string): readonly Product[] {
+  /**
+   * Products whose search text holds every word of the query; no words gives the list itself.
+   * With the hits of an earlier query whose every word lies within a word of this one (a
+   * character typed at the end), only those hits are scanned: no other product can match.
+   */
+  search(query: string, earlier?: EarlierSearch): readonly Product[] {
     const tokens = tokenize(query);
-    const list = this.catalogue.products;
-    if (tokens.length === 0) return list;
+    if (tokens.length === 0) return this.catalogue.products;
+    const list =
+      earlier !== undefined &&
+      earlier.catalogue === this.catalogue.products &&
+      narrows(tokenize(earlier.query), tokens)
+        ? earlier.hits
+        : this.catalogue.products;
     const found: Product[] = [];
     if (tokens.length === 1) {
       const token = tokens[0];
@@ -93,6 +102,18 @@ export class ProductRepo {
     // Replaced only here: a failed read or parse keeps what was there.
     this.catalogue = parseCatalogue(text);
   }
+}
+
+/** A search already made, to narrow down from; `catalogue` is the product list it searched. */
+export interface EarlierSearch {
+  readonly query: string;
+  readonly hits: readonly Product[];
+  readonly catalogue: readonly Product[];
+}
+
+/** Whether whatever matches `narrower` matches `wider`: each word of `wider` lies in one of it. */
+function narrows(wider: readonly string[], narrower: readonly string[]): boolean {
+  return wider.every((word) => narrower.some((longer) => longer.includes(word)));
 }
 
 function columnOf(header: readonly string[], title: string, fallback: number): number {

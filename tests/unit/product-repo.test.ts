@@ -262,6 +262,33 @@ describe('ProductRepo.instance', () => {
   });
 });
 
+describe('ProductRepo.search from an earlier search', () => {
+  const root = path.resolve(import.meta.dirname, '../../public');
+
+  it('finds what a search of the whole catalogue finds, however the query changed', async () => {
+    const repo = new ProductRepo(createNodeAssets(root));
+    await repo.loadFromAssets();
+    // Typed, corrected, retyped, pasted over and cleared, one field edit after another.
+    const edits = [
+      ...['k', 'ka', 'kaş', 'kaşa', 'kaşar', 'kaşar ', 'kaşar 5', 'kaşar 50', 'kaşar 500'],
+      ...['kaşar 50', 'kaşar 5', 'kaşa 5', 'koli kaşa 5', '5 kaşar', '154', '154.0', '154.01'],
+      ...['15401', 'peyn', 'peyni', '-', 'peyn-i', 'peyn i', '', 'x', 'xy'],
+    ];
+    let earlier = { query: '', hits: repo.products, catalogue: repo.products };
+    for (const query of edits) {
+      const hits = repo.search(query, earlier);
+      expect(hits, query).toEqual(repo.search(query));
+      earlier = { query, hits, catalogue: repo.products };
+    }
+  });
+
+  it('searches the whole catalogue when the earlier hits came from another list', async () => {
+    const repo = await loaded(csv(HEADER, '154.01.002;KAŞAR PEYNİRİ;KOLİ'));
+    const before = { query: 'kaşar', hits: [], catalogue: [] };
+    expect(repo.search('kaşar p', before).map((p) => p.code)).toEqual(['154.01.002']);
+  });
+});
+
 describe('the packaged catalogue', () => {
   const root = path.resolve(import.meta.dirname, '../../public');
 

@@ -1,5 +1,5 @@
 import type { Product } from '../../../models/product';
-import type { ProductRepo } from '../../../services/product-repo';
+import type { EarlierSearch, ProductRepo } from '../../../services/product-repo';
 
 /** The catalogue browser: loads the shared catalogue once, then searches on every keystroke. */
 export class ProductsPageState {
@@ -31,8 +31,14 @@ export class ProductsPageState {
   }
 
   onQueryChanged(text: string): void {
+    const earlier: EarlierSearch = {
+      query: this.query,
+      hits: this.shown,
+      catalogue: this.repo.products,
+    };
     this.query = text;
-    this.shown = this.repo.search(text);
+    // A character typed at the end only narrows the list: the search scans what is shown.
+    this.shown = this.repo.search(text, earlier);
     this.rebuild();
   }
 
