@@ -15,6 +15,7 @@ function setup(over: Partial<SplashScreenDeps> = {}) {
     warm: () => log.push(`warm at ${timers.time}`),
     reducedMotion: false,
     rebuild: () => {},
+    paintFrame: () => {},
     ...over,
   });
   return { timers, log, state };

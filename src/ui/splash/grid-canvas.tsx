@@ -1,5 +1,10 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { GridPainter } from './grid-painter';
+
+export interface GridCanvasHandle {
+  /** Shows the grid for a new animation value; paints only if it differs from the last one. */
+  setProgress(progress: number): void;
+}
 
 interface Size {
   w: number;
@@ -7,19 +12,56 @@ interface Size {
   dpr: number;
 }
 
-/** The canvas GridPainter paints on, at the device pixel ratio; repainted on change only. */
-export const GridCanvas = memo(function GridCanvas({ progress }: { progress: number }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<Size | null>(null);
+/**
+ * The canvas GridPainter paints on, at the device pixel ratio; repainted when the progress
+ * changes and on resize only. Frames reach it through the handle, not through React.
+ */
+export function GridCanvas({
+  progress: initial,
+  ref,
+}: {
+  progress: number;
+  ref?: Ref<GridCanvasHandle>;
+}) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const progress = useRef(initial);
+  const size = useRef<Size | null>(null);
   const painted = useRef<{ painter: GridPainter; size: Size } | null>(null);
 
+  const paint = () => {
+    const canvas = canvasRef.current;
+    const s = size.current;
+    if (!canvas || !s) return;
+    const painter = new GridPainter(progress.current);
+    const last = painted.current;
+    if (last && last.size === s && !painter.shouldRepaint(last.painter)) return;
+    const width = Math.round(s.w * s.dpr);
+    const height = Math.round(s.h * s.dpr);
+    if (canvas.width !== width) canvas.width = width;
+    if (canvas.height !== height) canvas.height = height;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    painter.paint(ctx, s.w, s.h, s.dpr);
+    painted.current = { painter, size: s };
+  };
+
+  useImperativeHandle(ref, () => ({
+    setProgress: (p) => {
+      progress.current = p;
+      paint();
+    },
+  }));
+
   useEffect(() => {
-    const canvas = ref.current;
+    const canvas = canvasRef.current;
     if (!canvas) return;
     const measure = () => {
       const r = canvas.getBoundingClientRect();
       const next = { w: r.width, h: r.height, dpr: window.devicePixelRatio || 1 };
-      setSize((s) => (s && s.w === next.w && s.h === next.h && s.dpr === next.dpr ? s : next));
+      const s = size.current;
+      if (s && s.w === next.w && s.h === next.h && s.dpr === next.dpr) return;
+      size.current = next;
+      paint();
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -32,28 +74,12 @@ export const GridCanvas = memo(function GridCanvas({ progress }: { progress: num
     };
   }, []);
 
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (!canvas || !size) return;
-    const painter = new GridPainter(progress);
-    const last = painted.current;
-    if (last && last.size === size && !painter.shouldRepaint(last.painter)) return;
-    const width = Math.round(size.w * size.dpr);
-    const height = Math.round(size.h * size.dpr);
-    if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return;
-    painter.paint(ctx, size.w, size.h, size.dpr);
-    painted.current = { painter, size };
-  }, [progress, size]);
-
   return (
     <canvas
-      ref={ref}
+      ref={canvasRef}
       data-testid="splash-grid"
       aria-hidden="true"
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
     />
   );
-});
+}

@@ -22,7 +22,10 @@ export interface SplashScreenDeps {
   warm: () => void;
   /** Shows every stage at its end state at once; the hand-over keeps its time. */
   reducedMotion: boolean;
+  /** Renders the screen anew (a typed character). */
   rebuild: () => void;
+  /** Shows the animation values of a new frame; cheaper than a rebuild. */
+  paintFrame: (state: SplashScreenState) => void;
 }
 
 /** The splash screen: staged animations, the typed credit and the hand-over after 6.5 s. */
@@ -149,7 +152,7 @@ export class SplashScreenState {
         Math.max(0, quoteStart + TYPING_DELAY_MS - now),
       );
     }
-    this.deps.rebuild();
+    this.deps.paintFrame(this);
     if (!this.quoteCtrl.isCompleted(now))
       this.frame = this.deps.timers.requestFrame(() => this.onFrame());
   }

@@ -12,7 +12,7 @@ import { HomePage } from '../home-page';
 import { useNavigator } from '../navigation/navigator';
 import { usePlatform } from '../platform-context';
 import { BlinkingCursor } from './blinking-cursor';
-import { GridCanvas } from './grid-canvas';
+import { GridCanvas, type GridCanvasHandle } from './grid-canvas';
 import { ACCENT, SPLASH_BG } from './grid-painter';
 import { SCAN_MS, SplashScreenState } from './splash-screen-state';
 import { browserSplashTimers } from './splash-timers';
@@ -39,6 +39,10 @@ export function SplashScreen() {
   const nav = useNavigator();
   const { launchImage } = usePlatform();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const grid = useRef<GridCanvasHandle>(null);
+  const logoRef = useRef<HTMLDivElement>(null);
+  const titleRef = useRef<HTMLDivElement>(null);
+  const quoteRef = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () =>
       new SplashScreenState({
@@ -49,6 +53,13 @@ export function SplashScreen() {
         warm: warmNextScreens,
         reducedMotion: prefersReducedMotion(),
         rebuild,
+        // Frames go straight to the elements: a render per frame would land a frame late.
+        paintFrame: (s) => {
+          grid.current?.setProgress(s.bg);
+          applyStyle(logoRef.current, logoStyle(s.logo));
+          applyStyle(titleRef.current, riseStyle(s.title, 14));
+          applyStyle(quoteRef.current, riseStyle(s.quoteIn, 10));
+        },
       }),
   );
 
@@ -58,9 +69,6 @@ export function SplashScreen() {
     return () => state.dispose();
   }, [state]);
 
-  const logo = state.logo;
-  const title = state.title;
-  const quote = state.quoteIn;
   return (
     <div
       data-testid="splash"
@@ -74,7 +82,7 @@ export function SplashScreen() {
         userSelect: 'none',
       }}
     >
-      <GridCanvas progress={state.bg} />
+      <GridCanvas ref={grid} progress={state.bg} />
       {!state.reducedMotion && <ScanLine />}
       <div
         style={{
@@ -89,15 +97,15 @@ export function SplashScreen() {
       >
         <div style={{ flex: 2 }} />
         <div
+          ref={logoRef}
           data-testid="splash-logo"
           style={{
             position: 'relative',
             width: 114,
             height: 114,
             flexShrink: 0,
-            opacity: clamp01(logo),
-            transform: `scale(${0.55 + 0.45 * logo})`,
             willChange: 'transform, opacity',
+            ...logoStyle(state.logo),
           }}
         >
           <div style={ring(114, accent(0), accent(0.18))} />
@@ -117,15 +125,15 @@ export function SplashScreen() {
         </div>
         <div style={{ height: 30, flexShrink: 0 }} />
         <div
+          ref={titleRef}
           data-testid="splash-title"
           style={{
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
             flexShrink: 0,
-            opacity: clamp01(title),
-            transform: `translateY(${(1 - title) * 14}px)`,
             willChange: 'transform, opacity',
+            ...riseStyle(state.title, 14),
           }}
         >
           <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -161,6 +169,7 @@ export function SplashScreen() {
         </div>
         <div style={{ height: 56, flexShrink: 0 }} />
         <div
+          ref={quoteRef}
           data-testid="splash-quote"
           style={{
             alignSelf: 'stretch',
@@ -168,9 +177,8 @@ export function SplashScreen() {
             display: 'flex',
             flexDirection: 'column',
             flexShrink: 0,
-            opacity: clamp01(quote),
-            transform: `translateY(${(1 - quote) * 10}px)`,
             willChange: 'transform, opacity',
+            ...riseStyle(state.quoteIn, 10),
           }}
         >
           <span
@@ -274,6 +282,22 @@ function Credit({ state }: { state: SplashScreenState }) {
       )}
     </div>
   );
+}
+
+/** Scaled from 0.55 up, overshooting a little, as it fades in. */
+function logoStyle(c: number): { opacity: string; transform: string } {
+  return { opacity: String(clamp01(c)), transform: `scale(${0.55 + 0.45 * c})` };
+}
+
+/** Fading in while rising `by` units into place. */
+function riseStyle(c: number, by: number): { opacity: string; transform: string } {
+  return { opacity: String(clamp01(c)), transform: `translateY(${(1 - c) * by}px)` };
+}
+
+function applyStyle(el: HTMLElement | null, style: { opacity: string; transform: string }) {
+  if (!el) return;
+  el.style.opacity = style.opacity;
+  el.style.transform = style.transform;
 }
 
 function ring(size: number, fill: string, border: string): CSSProperties {
