@@ -98,8 +98,13 @@ export const theme: Theme = createTheme({
     },
     MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
     MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
-    MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
-    MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+    // Small check marks keep a full-size touch area.
+    MuiCheckbox: {
+      styleOverrides: { root: { padding: 12, minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } },
+    },
+    MuiRadio: {
+      styleOverrides: { root: { padding: 12, minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } },
+    },
     MuiAccordionSummary: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
     MuiTooltip: { defaultProps: { enterTouchDelay: 500 } },
   },

@@ -1,5 +1,7 @@
 import { CameraScanPageModel } from './pages/camera-scan-page';
 import { CountPageModel } from './pages/count-page';
+import { AboutPageModel } from './pages/about-page';
+import { ExportDialogModel } from './pages/export-dialog';
 import { HistoryDetailPageModel } from './pages/history-detail-page';
 import { HistoryPageModel } from './pages/history-page';
 import { HomePageModel, installClock } from './pages/home-page';
@@ -39,6 +41,13 @@ for (const { width, height } of [
     await page.getByRole('textbox', { name: 'Ürün ara' }).fill('zzzz yok');
     await expect(page.getByText('Sonuç yok', { exact: true })).toBeVisible();
     await checkScreen(page, 'products without results');
+
+    const about = new AboutPageModel(page);
+    await about.show();
+    await checkScreen(page, 'about');
+    await about.notesButton().click();
+    await expect(about.notes()).toBeVisible();
+    await checkScreen(page, 'about with the release notes');
 
     await home.pick('Sayım Oluştur');
     await checkScreen(page, 'new count');
@@ -120,6 +129,11 @@ for (const { width, height } of [
     await history.select(0);
     await expect(history.deleteButton()).toBeVisible();
     await checkScreen(page, 'history with a selection');
+    const exporting = new ExportDialogModel(page, history);
+    await exporting.open();
+    await checkScreen(page, 'export dialog');
+    await page.keyboard.press('Escape');
+    await expect(exporting.dialog()).toHaveCount(0);
     await history.select(0);
     await history.tap(0);
     const detail = new HistoryDetailPageModel(page);

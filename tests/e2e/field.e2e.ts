@@ -119,6 +119,22 @@ for (const size of [SIZES[0], SIZES[2]]) {
   });
 }
 
+test('turning the device keeps the quick-scan field, its text and its focus', async ({ page }) => {
+  const count = new CountPageModel(page);
+  const quick = new QuickScanPageModel(count);
+  await count.openCount();
+  await quick.open();
+  // Two characters are never taken, so they wait in the field however long the turn takes.
+  await page.keyboard.type('15');
+  await page.setViewportSize({ width: 800, height: 360 });
+  await expect(quick.finishButton()).toBeInViewport();
+  await expect(quick.field()).toHaveValue('15');
+  await expect(quick.field()).toBeFocused();
+  await quick.scan('4.01.002');
+  await expect(quick.tiles()).toHaveCount(1);
+  await expect(quick.tiles().first()).toContainText('KAŞAR PEYNİRİ');
+});
+
 test('the keyboard shows where it is and reaches the main action first', async ({ page }) => {
   const home = new HomePageModel(page);
   await home.open();

@@ -253,73 +253,77 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
     [count],
   );
 
-  if (side) {
-    return (
-      <PageScaffold title="Hızlı Okuma Modu" back actions={counter}>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-          <Box
-            sx={{
-              width: '42%',
-              maxWidth: 380,
-              flex: 'none',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 1,
-              p: 1.5,
-              overflowY: 'auto',
-            }}
-          >
-            {field}
-            {banner}
-            {chips}
-            <Box ref={setSideFinish} sx={{ mt: 'auto', pt: 0.5 }}>
-              {finishButton}
-            </Box>
-          </Box>
-          <Divider orientation="vertical" flexItem />
-          <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{log}</Box>
-        </Box>
-      </PageScaffold>
-    );
-  }
+  const bottomBar = (
+    <Box
+      sx={{
+        px: 1.5,
+        pt: 1,
+        pb: short ? 1 : 'calc(12px + env(safe-area-inset-bottom, 0px))',
+        borderTop: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.default',
+      }}
+    >
+      {finishButton}
+    </Box>
+  );
 
+  // One tree for every layout: turning the device never remounts the field mid-scan.
   return (
     <PageScaffold
       title="Hızlı Okuma Modu"
       back
       actions={counter}
-      bottom={
-        <Box
-          sx={{
-            px: 1.5,
-            pt: 1,
-            pb: short ? 1 : 'calc(12px + env(safe-area-inset-bottom, 0px))',
-            borderTop: 1,
-            borderColor: 'divider',
-            bgcolor: 'background.default',
-          }}
-        >
-          {finishButton}
-        </Box>
-      }
+      bottom={side ? undefined : bottomBar}
     >
-      <Box sx={{ px: 1.5, pt: short ? 1 : 1.5, pb: 1 }}>{field}</Box>
-      {short ? (
-        // Banner and totals share one row, so the log keeps room for several rows.
-        (banner || chips) && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 1, flex: 'none' }}>
-            {banner}
-            {chips}
-          </Box>
-        )
-      ) : (
-        <>
-          {banner && <Box sx={{ px: 1.5, pb: 1 }}>{banner}</Box>}
-          {chips && <Box sx={{ px: 1.5, pb: 1, display: 'flex' }}>{chips}</Box>}
-        </>
-      )}
-      <Divider />
-      {log}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: side ? 'row' : 'column' }}>
+        <Box
+          sx={
+            side
+              ? {
+                  width: '42%',
+                  maxWidth: 380,
+                  flex: 'none',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: 1,
+                  p: 1.5,
+                  overflowY: 'auto',
+                }
+              : { display: 'contents' }
+          }
+        >
+          <Box sx={side ? undefined : { px: 1.5, pt: short ? 1 : 1.5, pb: 1 }}>{field}</Box>
+          {side ? (
+            <>
+              {banner}
+              {chips}
+              <Box ref={setSideFinish} sx={{ mt: 'auto', pt: 0.5 }}>
+                {finishButton}
+              </Box>
+            </>
+          ) : short ? (
+            // Banner and totals share one row, so the log keeps room for several rows.
+            (banner || chips) && (
+              <Box
+                sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pb: 1, flex: 'none' }}
+              >
+                {banner}
+                {chips}
+              </Box>
+            )
+          ) : (
+            <>
+              {banner && <Box sx={{ px: 1.5, pb: 1 }}>{banner}</Box>}
+              {chips && <Box sx={{ px: 1.5, pb: 1, display: 'flex' }}>{chips}</Box>}
+            </>
+          )}
+        </Box>
+        <Divider orientation={side ? 'vertical' : 'horizontal'} flexItem={side} />
+        <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          {log}
+        </Box>
+      </Box>
     </PageScaffold>
   );
 }
