@@ -69,6 +69,9 @@ for (const { width, height } of [
     );
     await expect(count.rows()).toHaveCount(3);
     await checkScreen(page, 'count with lines and a message');
+    // The message goes before the next screen is checked, never while it fades out.
+    await page.clock.fastForward(4_500);
+    await expect(count.message()).toHaveCount(0);
     await count.longPress(0);
     await expect(count.deleteSelectedButton()).toBeVisible();
     await checkScreen(page, 'count in selection mode');
