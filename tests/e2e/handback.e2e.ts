@@ -4,7 +4,6 @@ import { HistoryPageModel } from './pages/history-page';
 import { ManualAddPageModel } from './pages/manual-add-page';
 import { QuickScanPageModel } from './pages/quick-scan-page';
 import { TerminalScanPageModel } from './pages/terminal-scan-page';
-import { writeDocument } from './support/opfs';
 
 /** A page that closes itself hands its result back; the worker presses back during its fade. */
 const FINISHERS: {
@@ -79,10 +78,7 @@ test.describe('a result handed back during the closing fade, on a saved count', 
     for (const delay of [0, 100, 250]) {
       test(`${name}, back after ${delay} ms: the lines reach the counts file`, async ({ page }) => {
         const history = new HistoryPageModel(page);
-        await history.home.open();
-        await writeDocument(page, 'counts.json', JSON.stringify([{ ...saved, items: [first] }]));
-        await history.home.reload();
-        await history.show();
+        await history.openWith([{ ...saved, items: [first] }]);
         const detail = await history.openDetail(0);
         await finish(detail);
         if (delay > 0) await page.waitForTimeout(delay);

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CountPageModel } from './pages/count-page';
 import { HistoryPageModel } from './pages/history-page';
-import { writeDocument } from './support/opfs';
 
 /** Longer than a scanner's burst and the page's save: anything taken would show by then. */
 const SETTLE_MS = 700;
@@ -27,11 +26,8 @@ const PAGES: { name: string; open: (page: Page) => Promise<[CountPageModel, stri
     open: async (page) => {
       await page.clock.install();
       const history = new HistoryPageModel(page);
-      await history.home.open();
       const saved = { id: '1', name: 'Depo', createdAt: '2025-02-01T10:00:00.000' };
-      await writeDocument(page, 'counts.json', JSON.stringify([{ ...saved, items: [SAVED_LINE] }]));
-      await history.home.reload();
-      await history.show();
+      await history.openWith([{ ...saved, items: [SAVED_LINE] }]);
       return [await history.openDetail(0), [SAVED_LINE.productCode]];
     },
   },

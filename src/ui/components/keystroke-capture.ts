@@ -39,7 +39,7 @@ export const RUN_PAUSE_MS = 300;
 /** Fewer characters than this are never a scan. */
 export const SCAN_MIN_LENGTH = 3;
 /** Keys wait this long at most for a page that is opening. */
-export const PENDING_MAX_AGE_MS = 2000;
+export const PENDING_MAX_AGE_MS = 5000;
 /** Bounds the keys kept while nobody takes them (a long QR payload still fits). */
 const PENDING_MAX_KEYS = 8192;
 

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { writeDocument } from '../support/opfs';
 import { HistoryDetailPageModel } from './history-detail-page';
 import { HomePageModel } from './home-page';
 
@@ -13,6 +14,14 @@ export class HistoryPageModel {
   /** Opens the app and switches to the history section. */
   async open(url = '/'): Promise<void> {
     await this.home.open(url);
+    await this.show();
+  }
+
+  /** Opens the history with these counts as the counts file holds them. */
+  async openWith(counts: unknown[]): Promise<void> {
+    await this.home.open();
+    await writeDocument(this.page, 'counts.json', JSON.stringify(counts));
+    await this.home.reload();
     await this.show();
   }
 
