@@ -132,11 +132,13 @@ for (const { width, height } of [
     await history.select(0);
     await expect(history.deleteButton()).toBeVisible();
     await checkScreen(page, 'history with a selection');
-    const exporting = new ExportDialogModel(page, history);
-    await exporting.open();
+    const exportDialog = new ExportDialogModel(page, history);
+    await exportDialog.open();
     await checkScreen(page, 'export dialog');
-    await page.keyboard.press('Escape');
-    await expect(exporting.dialog()).toHaveCount(0);
+    await exportDialog.choose('Ayrı ayrı (çok dosya)');
+    await checkScreen(page, 'export dialog, one file per count');
+    await exportDialog.dialog().getByRole('button', { name: 'İptal' }).click();
+    await expect(exportDialog.dialog()).toHaveCount(0);
     await history.select(0);
     await history.tap(0);
     const detail = new HistoryDetailPageModel(page);

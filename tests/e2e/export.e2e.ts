@@ -79,7 +79,9 @@ test('the defaults: one merged CSV of the selected counts, downloaded where ther
   await expect(exporter.dialog().getByLabel('Ham (birleşmeden)')).toHaveCount(0);
   await snap(page, 'export-dialog-merged.png');
 
-  const [download] = await exporter.createAndDownload(1);
+  let downloads = 0;
+  page.on('download', () => downloads++);
+  const [download] = await exporter.createAndDownload(1, true);
   expect(download.suggestedFilename()).toBe('sayim_birlestirme.csv');
   expect((await downloadBytes(download)).toString('hex')).toBe(
     Buffer.from(
@@ -91,6 +93,8 @@ test('the defaults: one merged CSV of the selected counts, downloaded where ther
   );
   await expect(exporter.history.message()).toHaveText('✅ İndirildi: sayim_birlestirme.csv');
   expect(await exporter.history.selection()).toEqual([true, true, false]);
+  // The double tap made one export.
+  expect(downloads).toBe(1);
 });
 
 test('one raw file per count, shared together with "Sayım dosyaları"; equal names stay apart', async ({

@@ -63,14 +63,16 @@ export class ExportDialogModel {
     else await control.uncheck();
   }
 
-  /** "Oluştur & Paylaş"; the dialog is gone afterwards. */
-  async create(): Promise<void> {
-    await this.dialog().getByRole('button', { name: 'Oluştur & Paylaş' }).click();
+  /** "Oluştur & Paylaş" (tapped twice in a hurry with `doubleTap`); the dialog goes. */
+  async create(doubleTap = false): Promise<void> {
+    const button = this.dialog().getByRole('button', { name: 'Oluştur & Paylaş' });
+    if (doubleTap) await button.dblclick();
+    else await button.click();
     await expect(this.dialog()).toHaveCount(0);
   }
 
   /** Creates the export and collects the `count` downloads it gives, in order. */
-  async createAndDownload(count: number): Promise<Download[]> {
+  async createAndDownload(count: number, doubleTap = false): Promise<Download[]> {
     const downloads: Download[] = [];
     const all = new Promise<void>((resolve) => {
       const listener = (d: Download) => {
@@ -82,7 +84,7 @@ export class ExportDialogModel {
       };
       this.page.on('download', listener);
     });
-    await this.create();
+    await this.create(doubleTap);
     await all;
     return downloads;
   }

@@ -11,12 +11,7 @@ import {
   RadioGroup,
   Typography,
 } from '@mui/material';
-import {
-  ExportFormat,
-  ExportScope,
-  ExportWithin,
-  type ExportColumn,
-} from '../../../services/export-service';
+import { ExportFormat, ExportScope, ExportWithin } from '../../../services/export-service';
 import {
   LABEL_COLUMN_ROWS,
   SPLIT_KEY_ROWS,
@@ -86,13 +81,14 @@ export function ExportDialogView({
         <Section title="Kolonlar">
           {(labelId) => (
             <Box role="group" aria-labelledby={labelId} sx={{ display: 'flex', flexWrap: 'wrap' }}>
-              {LABEL_COLUMN_ROWS.map(([column, label]) => (
+              {LABEL_COLUMN_ROWS.map(([column, label], i) => (
                 <CheckRow
                   key={column}
                   label={label}
                   checked={state.columns.has(column)}
-                  onChange={(on) => state.setColumn(column as ExportColumn, on)}
-                  half
+                  onChange={(on) => state.setColumn(column, on)}
+                  // The odd one out has the whole line: "Kabul Tarihi" would wrap in half.
+                  half={i < LABEL_COLUMN_ROWS.length - 1}
                 />
               ))}
             </Box>
@@ -137,16 +133,11 @@ function Section({ title, children }: { title: string; children: (labelId: strin
 
 function RadioRow({ value, label }: { value: string; label: string }) {
   return (
-    <FormControlLabel
-      value={value}
-      control={<Radio size="small" />}
-      label={label}
-      sx={{ minHeight: 40, mr: 0 }}
-    />
+    <FormControlLabel value={value} control={<Radio />} label={label} sx={{ mr: 0, ml: -1.5 }} />
   );
 }
 
-/** A compact check row; `half` puts two in a line where the dialog is wide enough. */
+/** A check row with a glove-sized target; `half` puts two in a line. */
 function CheckRow({
   label,
   checked,
@@ -160,9 +151,9 @@ function CheckRow({
 }) {
   return (
     <FormControlLabel
-      control={<Checkbox size="small" checked={checked} onChange={(_e, on) => onChange(on)} />}
+      control={<Checkbox checked={checked} onChange={(_e, on) => onChange(on)} />}
       label={label}
-      sx={{ minHeight: 40, mr: 0, flexBasis: half ? '50%' : '100%', flexGrow: 0 }}
+      sx={{ mr: 0, ml: -1.5, flexBasis: half ? '50%' : '100%', flexGrow: 0 }}
     />
   );
 }
