@@ -14,7 +14,7 @@
     /** Watches for an element holding exactly `text`. */
     watch(text) {
       probe.watched = undefined;
-      const xpath = "//*[text()='" + text + "']";
+      const xpath = "//*[normalize-space(.)='" + text + "']";
       const present = () =>
         document.evaluate(xpath, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null)
           .singleNodeValue !== null;

@@ -110,7 +110,12 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
           {emptyText}
         </Typography>
       )}
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {/* Sizes and offsets go in style, not sx: a new value there would add a CSS rule to the
+          page for every scroll position and length, and each added rule restyles the page. */}
+      <Box
+        sx={{ position: 'relative', width: '100%' }}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
         {items.map((item) => (
           <Box
             key={item.key}
@@ -122,10 +127,10 @@ export const VirtualList = forwardRef<VirtualListHandle, VirtualListProps>(funct
               top: 0,
               left: 0,
               width: '100%',
-              transform: `translateY(${item.start}px)`,
               borderBottom: dividers && item.index < count - 1 ? 1 : 0,
               borderColor: 'divider',
             }}
+            style={{ transform: `translateY(${item.start}px)` }}
           >
             {renderRow(item.index)}
           </Box>
