@@ -45,7 +45,6 @@ const SCALE_KEY = '_scale';
 const SCALE_VALUE = '1000';
 
 const PAYLOAD_MARKS = ['[', '{', '"[', '"{'] as const;
-const SLASH_SPLIT = /\s*\/\s*/;
 const CASES_RUN = /[\d\s/]+/;
 const WHOLE_NUMBER = /^\d+$/;
 
@@ -149,14 +148,35 @@ export function extractMeta(object: JsonObject): Map<string, string> {
 
 /** A copy of `base` where each split key holds its piece `part` (or its last piece). */
 export function splitMeta(base: ReadonlyMap<string, string>, part: number): Map<string, string> {
-  const meta = new Map(base);
+  return metaSplitter(base)(part);
+}
+
+/**
+ * `splitMeta` for every line of one payload product: the values are split once, not once per
+ * line, so that a label of thousands of parts takes time in proportion to its length.
+ */
+export function metaSplitter(
+  base: ReadonlyMap<string, string>,
+): (part: number) => Map<string, string> {
+  const pieces = new Map<string, string[]>();
   for (const key of SPLIT_KEYS) {
-    const value = meta.get(key);
-    if (value === undefined) continue;
-    const pieces = value.split(SLASH_SPLIT).map((p) => p.trim());
-    meta.set(key, pieces[Math.min(part, pieces.length - 1)]);
+    const value = base.get(key);
+    if (value !== undefined) pieces.set(key, slashPieces(value));
   }
-  return meta;
+  return (part) => {
+    const meta = new Map(base);
+    for (const [key, list] of pieces) meta.set(key, list[Math.min(part, list.length - 1)]);
+    return meta;
+  };
+}
+
+/**
+ * The text split at every "/" with the white space around it, each piece trimmed. Split first,
+ * then trimmed: a pattern for the spaces around the slash would take time growing with the
+ * square of a long run of white space.
+ */
+function slashPieces(text: string): string[] {
+  return text.split('/').map((piece) => piece.trim());
 }
 
 /** A new map of the trimmed non-empty values, with `_scale` = "1000" set or removed. */
@@ -270,10 +290,10 @@ function linesOfProduct(object: JsonObject, options: PayloadOptions, out: CountI
   if (isGiven(cases)) {
     const counts = caseCounts(cases);
     if (counts.length > 0) {
-      const meta = normalizeMeta(baseMeta, false);
+      const split = metaSplitter(normalizeMeta(baseMeta, false));
       // Each line takes the label piece at its own place in the list, so a skipped 0 does not
       // hand its expiry date to the next case.
-      for (const { k, part } of counts) out.push(line('Koli', k, splitMeta(meta, part)));
+      for (const { k, part } of counts) out.push(line('Koli', k, split(part)));
       return;
     }
   }
@@ -281,14 +301,13 @@ function linesOfProduct(object: JsonObject, options: PayloadOptions, out: CountI
   const amounts = textOf(object, AMOUNTS_KEY);
   if (isGiven(amounts)) {
     const defaultUnit = product.unit === '' ? 'Adet' : product.unit;
-    const retained = amounts
-      .split(SLASH_SPLIT)
-      .map((piece, part) => ({ ...parseQtyAndUnit(piece.trim(), defaultUnit), part }))
+    const retained = slashPieces(amounts)
+      .map((piece, part) => ({ ...parseQtyAndUnit(piece, defaultUnit), part }))
       .filter((r) => r.qty >= 1);
     if (retained.length > 0) {
-      for (const r of retained) {
-        out.push(line(r.unit, r.qty, splitMeta(normalizeMeta(baseMeta, r.scaled), r.part)));
-      }
+      const scaled = metaSplitter(normalizeMeta(baseMeta, true));
+      const whole = metaSplitter(normalizeMeta(baseMeta, false));
+      for (const r of retained) out.push(line(r.unit, r.qty, (r.scaled ? scaled : whole)(r.part)));
       return;
     }
   }

@@ -25,7 +25,10 @@ const TR_UPPER_FOLD: Readonly<Record<string, string>> = {
 
 // Only sign, digits with an optional point (digits on at least one side) and an exponent.
 // Number() alone would also take "", " ", "0x10", "0b1" and "Infinity".
-const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// A second run of digits needs the point before it: with "\d+\.?\d*" one run could be cut
+// between the two in every way, and digits followed by junk took time growing with the square
+// of their length.
+const DECIMAL_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 const QTY_RUN = /[0-9,./]+/;
 

@@ -1340,6 +1340,44 @@ describe('autosave', () => {
   });
 });
 
+describe('texts longer than a field takes', () => {
+  const TOO_LONG = '⚠️ Metin çok uzun: bir alana en fazla 65.536 karakter girilebilir.';
+
+  it('a scanned text over 65,536 characters adds nothing; one of exactly that many is a code', async () => {
+    const opened = await openCount();
+    await opened.state.handleScanResult(
+      '{"Ürün Kodu":"123","Miktar":"' + '1'.repeat(65_536) + '"}',
+      AddMethod.terminal,
+    );
+    expect(opened.ui.messages).toEqual([TOO_LONG]);
+    expect(opened.state.count.items).toHaveLength(0);
+    await opened.state.handleScanResult('7'.repeat(65_536), AddMethod.terminal);
+    expect(opened.state.count.items).toHaveLength(1);
+  });
+
+  it.each([
+    ['quantity', (a: ItemEditorAnswer) => ({ ...a, qtyText: '1'.repeat(65_537) })],
+    ['label', (a: ItemEditorAnswer) => ({ ...a, labels: ['x'.repeat(65_537)] })],
+    ['JSON', (a: ItemEditorAnswer) => ({ ...a, jsonText: `{"a":"${'x'.repeat(65_536)}"}` })],
+  ])('an editor %s over the limit keeps the line and says so', async (_, change) => {
+    const opened = await openCount();
+    await opened.state.handleScanResult('123', AddMethod.terminal);
+    const before = opened.state.count.items[0];
+    opened.ui.onDialog((d) => {
+      const dialog = d as ItemEditorDialog;
+      return change({
+        unit: dialog.unit,
+        qtyText: dialog.qtyText,
+        labels: dialog.labels.map((l) => l.value),
+        jsonText: dialog.jsonText,
+      });
+    });
+    await opened.state.editItem(0);
+    expect(opened.ui.messages).toEqual([TOO_LONG]);
+    expect(opened.state.count.items[0]).toBe(before);
+  });
+});
+
 describe('a count changed in another tab', () => {
   it('is shown as stored there, said so, and the next change builds on it', async () => {
     const tabs = new FakeTabs();

@@ -321,6 +321,19 @@ describe('QuickScanPageState lines', () => {
     },
   );
 
+  it('refuses a pasted text longer than a field takes, with an error entry that says so', () => {
+    const p = page();
+    p.field.text = '{"Ürün Kodu":"154.01.002","Miktar":"' + '1'.repeat(65_536) + '"}';
+    p.enter();
+    expect(p.state.lines).toHaveLength(0);
+    expect(p.haptics).toEqual(['heavy']);
+    expect(p.state.lastEntry).toMatchObject({
+      productName: '⚠️ Metin çok uzun: bir alana en fazla 65.536 karakter girilebilir.',
+      isError: true,
+    });
+    expect(p.field.text).toBe('');
+  });
+
   it.each([
     ['no entry with a code', '[{"Miktar":"3"},{"Ürün Kodu":"  "}]'],
     ['no usable quantity', '{"Ürün Kodu":"154.01.002","Miktar":"0"}'],

@@ -151,6 +151,38 @@ describe('splitMeta', () => {
   });
 });
 
+describe('long pasted payloads', () => {
+  const intake = (fields: Record<string, string>) =>
+    linesFromPayload(JSON.stringify({ 'Ürün Kodu': '123', ...fields }), {
+      method: AddMethod.terminal,
+      findProduct: () => undefined,
+    });
+
+  it('splits a case list of 32,768 parts once, each line with its own label piece', () => {
+    const parts = 32_768;
+    const cases = Array.from({ length: parts }, (_, i) => String(i + 1)).join('/');
+    const expiry = Array.from({ length: parts }, (_, i) => `E${i}`).join(' / ');
+    const outcome = intake({ 'Koli Miktarı': cases, 'S.K.T.': expiry });
+    if (outcome.kind !== 'lines') throw new Error('not decoded');
+    expect(outcome.lines).toHaveLength(parts);
+    const last = outcome.lines[parts - 1];
+    expect([last.qty, last.meta.get('S.K.T.'), last.meta.get('Koli Miktarı')]).toEqual([
+      parts,
+      `E${parts - 1}`,
+      String(parts),
+    ]);
+  });
+
+  it.each([
+    ['a quantity', { 'Ürün Miktarı': '2' + '\t'.repeat(65_536) + '/3 KG' }, [2, 3000]],
+    ['a label', { Miktar: '4', 'S.K.T.': '1' + '\t'.repeat(65_536) + 'x' }, [4]],
+  ])('reads %s holding 64 KiB of white space', (_, fields, quantities) => {
+    const outcome = intake(fields as Record<string, string>);
+    if (outcome.kind !== 'lines') throw new Error('not decoded');
+    expect(outcome.lines.map((l) => l.qty)).toEqual(quantities);
+  });
+});
+
 describe('normalizeMeta', () => {
   it.each([
     [

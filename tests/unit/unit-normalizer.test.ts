@@ -162,6 +162,20 @@ describe('parseQtyInputToStored', () => {
   });
 });
 
+describe('long quantity texts', () => {
+  it.each([
+    ['digits then junk', '1'.repeat(65_535) + 'x', undefined],
+    [
+      'digits, a comma, digits, then junk',
+      '1'.repeat(32_767) + ',' + '1'.repeat(32_767) + 'x',
+      undefined,
+    ],
+    ['a long sum', '1/'.repeat(32_768), 32_768],
+  ])('%s', (_, text, expected) => {
+    expect(parseQtyInputToStored(text, 'Adet')).toBe(expected);
+  });
+});
+
 describe('parseQtyAndUnit', () => {
   it.each([
     ['12 KG', 'Adet', 12000, true, 'Kg'],

@@ -31,7 +31,13 @@ import type {
   SummaryIcon,
   SummaryRow,
 } from './count-page-dialogs';
-import { INVALID_QTY_MESSAGE, LABEL_FIELDS, UNIT_CHOICES } from './line-fields';
+import {
+  INVALID_QTY_MESSAGE,
+  LABEL_FIELDS,
+  MAX_TEXT_LENGTH,
+  TEXT_TOO_LONG,
+  UNIT_CHOICES,
+} from './line-fields';
 import { saveFailureMessage } from './save-failure-message';
 import { ManualAddResult } from '../manual-add/manual-add-result';
 import { QuickScanResult } from '../quick-scan/quick-scan-result';
@@ -537,6 +543,10 @@ export class CountPageState {
       jsonText,
     });
     if (answer === undefined || !this.mounted) return;
+    if ([answer.qtyText, answer.jsonText, ...answer.labels].some(isTooLong)) {
+      this.ui.showMessage(TEXT_TOO_LONG);
+      return;
+    }
 
     const unit = answer.unit;
     const qty = parseQtyInputToStored(answer.qtyText, unit);
@@ -574,6 +584,10 @@ export class CountPageState {
   }
 
   async handleScanResult(text: string, method: AddMethod): Promise<void> {
+    if (isTooLong(text)) {
+      this.ui.showMessage(TEXT_TOO_LONG);
+      return;
+    }
     const route = routeScan(text, this.scanRouting);
     if (route.kind === 'payload') await this.addFromQrJson(route.text, method);
     else if (route.kind === 'gs1') await this.addGs1(route.label, method);
@@ -647,6 +661,10 @@ export function formatTotal(thousandths: number): string {
   const fixed = (thousandths / 1000).toFixed(3);
   if (fixed.includes('e')) return fixed;
   return fixed.replace(/0+$/, '').replace(/\.$/, '').replace('.', ',');
+}
+
+function isTooLong(text: string | undefined): boolean {
+  return text !== undefined && text.length > MAX_TEXT_LENGTH;
 }
 
 function describe(e: unknown): string {

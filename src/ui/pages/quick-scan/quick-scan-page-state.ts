@@ -11,6 +11,7 @@ import {
 } from '../../../services/scan-intake';
 import { qtyToDisplay } from '../../../services/unit-normalizer';
 import type { Ui } from '../../navigation/ui';
+import { MAX_TEXT_LENGTH, TEXT_TOO_LONG } from '../count/line-fields';
 import { QuickScanResult } from './quick-scan-result';
 
 /** How long the field must stay unchanged before its text is taken. */
@@ -154,6 +155,10 @@ export class QuickScanPageState {
   /** A trimmed text of at least 3 characters: a code or a QR payload. */
   process(text: string): void {
     if (text.length < QUICK_SCAN_MIN_LENGTH) return;
+    if (text.length > MAX_TEXT_LENGTH) {
+      this.registerError(TEXT_TOO_LONG);
+      return;
+    }
     const route = routeScan(text);
     if (route.kind === 'payload') this.processQr(route.text);
     else if (route.kind === 'gs1') this.processGs1(route.label);
@@ -202,10 +207,11 @@ export class QuickScanPageState {
     });
   }
 
-  registerError(): void {
+  /** A log entry for a text that gave no line: a payload that did not decode, by default. */
+  registerError(name: string = QR_ERROR_NAME): void {
     this.ports.haptics.heavyImpact();
     this.addEntry({
-      productName: QR_ERROR_NAME,
+      productName: name,
       productCode: '',
       unit: '',
       qtyText: '',
