@@ -154,6 +154,47 @@ export class CountStorage {
   }
 
   /**
+   * The stored counts and their bytes in the counts file's own form (a compact JSON array,
+   * newest first), once the changes queued before have been written.
+   */
+  async snapshot(): Promise<{ counts: CountSession[]; bytes: Uint8Array }> {
+    await this.tail;
+    const counts = (await this.loadAll()).sort(newestFirst);
+    return { counts, bytes: this.joinArray(counts.map((count) => this.encode(count)), false) };
+  }
+
+  /**
+   * Replaces the whole stored list in one write, in the queue like every change: `build` gets
+   * the stored counts and gives the new list. With `keepOld` the counts file is first copied to
+   * the next backup name, which comes back.
+   */
+  replaceList<R>(
+    build: (stored: readonly CountSession[]) => { list: CountSession[]; result: R },
+    options: { keepOld?: boolean } = {},
+  ): Promise<{ result: R; backupName?: string }> {
+    // Filled in by the change, before the other tabs are told which counts changed.
+    const changed: string[] = [];
+    let outcome: { result: R; backupName?: string } | undefined;
+    const step = this.enqueue(changed, async () => {
+      const cache = await this.ensureCache();
+      const { list, result } = build([...cache]);
+      let backupName: string | undefined;
+      const path = await this.countsPath();
+      if (options.keepOld && (await this.files.entry(path))?.kind === 'file') {
+        const backup = await this.nextBackupPath();
+        await this.files.copy(path, backup);
+        backupName = backup.slice(backup.lastIndexOf('/') + 1);
+      }
+      for (const count of [...cache, ...list]) changed.push(count.id);
+      cache.length = 0;
+      cache.push(...list);
+      await this.writeAtomic(cache);
+      outcome = { result, backupName };
+    });
+    return step.then(() => outcome!);
+  }
+
+  /**
    * The unreadable counts file set aside since the last call, if any, and under which name: the
    * history page tells the user once.
    */
@@ -306,13 +347,19 @@ export class CountStorage {
     return bytes;
   }
 
-  /** The compact JSON array of encoded counts: "[", the blocks joined by ",", "]". */
-  private joinArray(blocks: readonly Uint8Array[]): Uint8Array {
+  /**
+   * The compact JSON array of encoded counts: "[", the blocks joined by ",", "]". Writes reuse one
+   * buffer (they never overlap: the queue); `reuse` false gives bytes of their own.
+   */
+  private joinArray(blocks: readonly Uint8Array[], reuse = true): Uint8Array {
     let size = 2 + Math.max(0, blocks.length - 1);
     for (const block of blocks) size += block.length;
-    // Writes never overlap (the queue), so the one buffer is free again by the next save.
+    if (!reuse) return this.fillArray(new Uint8Array(size), blocks, size);
     if (this.joined.length < size) this.joined = new Uint8Array(size + (size >> 3));
-    const out = this.joined;
+    return this.fillArray(this.joined, blocks, size);
+  }
+
+  private fillArray(out: Uint8Array, blocks: readonly Uint8Array[], size: number): Uint8Array {
     out[0] = 0x5b;
     let at = 1;
     for (let i = 0; i < blocks.length; i++) {

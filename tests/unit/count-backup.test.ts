@@ -1,0 +1,225 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CountSession } from '../../src/models/count-session';
+import { createNodeFiles } from '../../src/platform/files.node';
+import {
+  BackupRefusedError,
+  IMPORTED_SUFFIX,
+  MAX_BACKUP_BYTES,
+  backupFileName,
+  mergeCounts,
+  readBackup,
+  replacementList,
+  type BackupRefusal,
+} from '../../src/services/count-backup';
+import { CountStorage } from '../../src/services/count-storage';
+import { count } from './support/counts';
+import { FakeFiles } from './support/fake-files';
+
+const FIXTURES = join(import.meta.dirname, 'fixtures');
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+let root: string;
+let documents: string;
+let files: FakeFiles;
+let storage: CountStorage;
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'count-backup-'));
+  documents = join(root, 'documents');
+  files = new FakeFiles(createNodeFiles({ documents, temporary: join(root, 'temporary') }));
+  await files.documentsFolder();
+  storage = new CountStorage(files);
+});
+
+afterEach(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+/** Ids from "900" up, as a clock would give them. */
+function ids(first = 900): () => string {
+  let next = first;
+  return () => String(next++);
+}
+
+const summary = (list: readonly CountSession[]) =>
+  list.map((c) => [c.id, c.name, c.items.map((i) => i.productCode).join(',')]);
+
+describe('a backup', () => {
+  it('holds the counts file byte for byte, and reads back into the same file', async () => {
+    // An old, hand-edited file: every oddity the lenient reader takes must survive the trip.
+    await writeFile(
+      join(documents, 'counts.json'),
+      await readFile(join(FIXTURES, 'counts-hand-edited.json')),
+    );
+    await storage.upsert(count('5', '2025-04-01T10:00:00', 'A'));
+    const snapshot = await storage.snapshot();
+    expect(Buffer.from(snapshot.bytes)).toEqual(await readFile(join(documents, 'counts.json')));
+    expect(snapshot.counts.map((c) => c.id)).toEqual([
+      '5',
+      '1741248000000',
+      '1741158421000',
+      '1741154821123',
+    ]);
+
+    const content = readBackup(snapshot.bytes);
+    expect(content.skipped).toBe(0);
+    const other = join(root, 'other');
+    const restored = new CountStorage(createNodeFiles({ documents: other, temporary: root }));
+    await restored.replaceList(() => ({ list: [...content.counts], result: undefined }));
+    expect(await readFile(join(other, 'counts.json'))).toEqual(Buffer.from(snapshot.bytes));
+  });
+
+  it('is named after the local time of taking it', () => {
+    expect(backupFileName(new Date(2025, 2, 5, 9, 7, 59))).toBe(
+      'morvek-sayim-yedek-2025-03-05-0907.json',
+    );
+  });
+
+  it('an empty store gives "[]"', async () => {
+    expect(new TextDecoder().decode((await storage.snapshot()).bytes)).toBe('[]');
+  });
+});
+
+describe('reading a file to import', () => {
+  it.each<[string, Uint8Array, BackupRefusal]>([
+    ['larger than 100 MiB', new Uint8Array(MAX_BACKUP_BYTES + 1), 'tooLarge'],
+    ['not UTF-8', new Uint8Array([0x5b, 0xff, 0x5d]), 'notJson'],
+    ['not JSON', bytes('Ürün Kodu;Ürün Tanımı\n1;Süt'), 'notJson'],
+    ['JSON but no list', bytes('{"id": "1", "items": []}'), 'notList'],
+    ['a list of numbers', bytes('[1, 2, 3]'), 'noCounts'],
+    ['a list of other objects', bytes('[{"Ürün Kodu": "123", "Miktar": 2}]'), 'noCounts'],
+  ])('refuses a file %s', (_case, data, reason) => {
+    let refusal: unknown;
+    try {
+      readBackup(data);
+    } catch (e) {
+      refusal = e;
+    }
+    expect(refusal).toBeInstanceOf(BackupRefusedError);
+    expect((refusal as BackupRefusedError).reason).toBe(reason);
+  });
+
+  it('takes the readable counts and counts the entries it skipped', () => {
+    const content = readBackup(
+      bytes(
+        JSON.stringify([
+          { id: '1', name: 'A', createdAt: '2025-01-01T00:00:00.000', items: [] },
+          7,
+          { id: '2', name: 'B', items: 'not a list' },
+          { foo: 'bar' },
+          {
+            id: '3',
+            name: 'C',
+            createdAt: '2025-01-02T00:00:00.000',
+            items: [{ productCode: 'X' }],
+          },
+        ]),
+      ),
+    );
+    expect(summary(content.counts)).toEqual([
+      ['1', 'A', ''],
+      ['3', 'C', 'X'],
+    ]);
+    expect(content.skipped).toBe(3);
+  });
+
+  it('an empty list is a backup of no counts', () => {
+    expect(readBackup(bytes('[]'))).toEqual({ counts: [], skipped: 0 });
+  });
+});
+
+describe('mergeCounts', () => {
+  const stored = () => [count('1', '2025-01-01T08:00:00', 'A'), count('2', '2025-01-02T08:00:00')];
+
+  it('adds new ids, leaves identical counts out, and copies a conflicting one under a new id', () => {
+    const conflicting = count('1', '2025-01-01T08:00:00', 'A', 'B');
+    const outcome = mergeCounts(
+      stored(),
+      [count('3', '2025-01-03T08:00:00', 'C'), count('2', '2025-01-02T08:00:00'), conflicting],
+      ids(),
+    );
+    expect(outcome).toMatchObject({ added: 1, copied: 1, identical: 1 });
+    expect(summary(outcome.list)).toEqual([
+      ['1', 'Sayım 1', 'A'],
+      ['2', 'Sayım 2', ''],
+      ['3', 'Sayım 3', 'C'],
+      ['900', 'Sayım 1' + IMPORTED_SUFFIX, 'A,B'],
+    ]);
+    expect(outcome.list[3].createdAt).toBe(conflicting.createdAt);
+  });
+
+  it('the same file imported twice adds nothing the second time', () => {
+    const file = [count('1', '2025-01-01T08:00:00', 'A', 'B'), count('4', '2025-01-04T08:00:00')];
+    const first = mergeCounts(stored(), file, ids());
+    const second = mergeCounts(first.list, file, ids(950));
+    expect(second).toMatchObject({ added: 0, copied: 0, identical: 2 });
+    expect(second.list).toHaveLength(4);
+  });
+
+  it('passes over candidate ids already taken, and gives an empty id a new one', () => {
+    const noId = new CountSession({ ...count('', '2025-01-05T08:00:00', 'Z') });
+    const outcome = mergeCounts(stored(), [count('2', '2025-01-02T08:00:00', 'Y'), noId], ids(1));
+    expect(summary(outcome.list).slice(2)).toEqual([
+      ['3', 'Sayım 2' + IMPORTED_SUFFIX, 'Y'],
+      ['4', 'Sayım ' + IMPORTED_SUFFIX, 'Z'],
+    ]);
+  });
+
+  it('a replacement keeps each id once', () => {
+    const list = replacementList(
+      [count('1', '2025-01-01T08:00:00', 'A'), count('1', '2025-01-01T08:00:00', 'B')],
+      ids(),
+    );
+    expect(summary(list)).toEqual([
+      ['1', 'Sayım 1', 'A'],
+      ['900', 'Sayım 1' + IMPORTED_SUFFIX, 'B'],
+    ]);
+  });
+});
+
+describe('CountStorage.replaceList', () => {
+  it('with keepOld keeps the replaced file under the next backup name first', async () => {
+    await storage.upsert(count('1', '2025-01-01T08:00:00', 'A'));
+    const before = await readFile(join(documents, 'counts.json'));
+    const first = await storage.replaceList(
+      () => ({ list: [count('2', '2025-01-02T08:00:00')], result: 'done' }),
+      { keepOld: true },
+    );
+    expect(first).toEqual({ result: 'done', backupName: 'counts.json.bak' });
+    expect(await readFile(join(documents, 'counts.json.bak'))).toEqual(before);
+    expect(summary(await new CountStorage(files).loadAll())).toEqual([['2', 'Sayım 2', '']]);
+    const second = await storage.replaceList(() => ({ list: [], result: 0 }), { keepOld: true });
+    expect(second.backupName).toBe('counts.json.bak.1');
+  });
+
+  it('without a counts file there is nothing to keep', async () => {
+    const outcome = await storage.replaceList(() => ({ list: [], result: 1 }), { keepOld: true });
+    expect(outcome).toEqual({ result: 1, backupName: undefined });
+  });
+
+  it('an import queued while a save runs waits for it, sees its count, and writes once', async () => {
+    await storage.upsert(count('1', '2025-01-01T08:00:00', 'A'));
+    const hold = files.holdNextWrite();
+    const saving = storage.upsert(count('2', '2025-01-02T08:00:00', 'B'));
+    await hold.reached;
+    let seen: string[] = [];
+    const importing = storage.replaceList((stored) => {
+      seen = stored.map((c) => c.id);
+      const merged = mergeCounts(stored, [count('3', '2025-01-03T08:00:00')], ids());
+      return { list: merged.list, result: merged };
+    });
+    const writesBefore = files.calls.filter((c) => c.startsWith('write')).length;
+    hold.release();
+    await Promise.all([saving, importing]);
+    expect(seen).toEqual(['2', '1']);
+    expect(files.calls.filter((c) => c.startsWith('write')).length - writesBefore).toBe(1);
+    expect(summary(await new CountStorage(files).loadAll())).toEqual([
+      ['3', 'Sayım 3', ''],
+      ['2', 'Sayım 2', 'B'],
+      ['1', 'Sayım 1', 'A'],
+    ]);
+  });
+});
