@@ -18,7 +18,11 @@ import { createBrowserLaunchImage } from './platform/launch-image.browser';
 import { createBrowserHaptics } from './platform/haptics.browser';
 import { registerServiceWorker } from './platform/service-worker.browser';
 import { createBrowserAssets } from './platform/assets.browser';
-import { createBrowserFiles, requestPersistentStorage } from './platform/files.browser';
+import {
+  createBrowserFiles,
+  isStoragePersisted,
+  requestPersistentStorage,
+} from './platform/files.browser';
 import { createBrowserShare } from './platform/share.browser';
 import { createBrowserMail } from './platform/mail.browser';
 import { createBrowserPackageInfo } from './platform/package-info.browser';
@@ -49,6 +53,7 @@ createRoot(document.getElementById('root')!).render(
         mail: createBrowserMail(),
         supportEmail: BUILD_SETTINGS.supportEmail,
         updates,
+        storagePersisted: isStoragePersisted,
         loadBarcodeScanner: () =>
           import('./platform/barcode-scanner.browser').then((m) => m.createBrowserBarcodeScanner),
       }}

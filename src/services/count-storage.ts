@@ -160,7 +160,13 @@ export class CountStorage {
   async snapshot(): Promise<{ counts: CountSession[]; bytes: Uint8Array }> {
     await this.tail;
     const counts = (await this.loadAll()).sort(newestFirst);
-    return { counts, bytes: this.joinArray(counts.map((count) => this.encode(count)), false) };
+    return {
+      counts,
+      bytes: this.joinArray(
+        counts.map((count) => this.encode(count)),
+        false,
+      ),
+    };
   }
 
   /**

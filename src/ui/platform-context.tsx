@@ -22,6 +22,8 @@ export interface PlatformPorts {
   supportEmail: string;
   /** A newer version of the app waiting for the user's consent. */
   updates: AppUpdate;
+  /** Whether the browser keeps this site's storage under pressure (else it may evict the counts). */
+  storagePersisted: () => Promise<boolean>;
   /** Loads the camera scanner's code (and its decoder) on first use, not with the app. */
   loadBarcodeScanner: () => Promise<BarcodeScannerFactory>;
 }

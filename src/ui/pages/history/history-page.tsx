@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import Delete from '@mui/icons-material/Delete';
+import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Upload from '@mui/icons-material/Upload';
 import type { CountSession } from '../../../models/count-session';
@@ -10,6 +11,9 @@ import { VirtualList } from '../../components/virtual-list';
 import { useNavigator } from '../../navigation/navigator';
 import { usePlatform } from '../../platform-context';
 import { ExportProgressBar } from './export-progress';
+import { HistoryBackupState } from './history-backup-state';
+import { createBackupUi, pickBackupFile } from './history-backup-ui';
+import { HistoryMoreMenu } from './history-more-menu';
 import { HistoryPageRow } from './history-page-row';
 import { HistoryPageState, LOAD_FAILED_MESSAGE } from './history-page-state';
 import { createHistoryPageUi } from './history-page-ui';
@@ -17,7 +21,7 @@ import { createHistoryPageUi } from './history-page-ui';
 /** The home screen's history section: every saved count, to select, delete, open and export. */
 export function HistoryPage() {
   const nav = useNavigator();
-  const { files, share } = usePlatform();
+  const { files, share, storagePersisted } = usePlatform();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () =>
@@ -29,11 +33,34 @@ export function HistoryPage() {
       }),
   );
 
+  const [backup] = useState(
+    () =>
+      new HistoryBackupState({
+        ui: createBackupUi(nav),
+        store: CountStorage.instance,
+        files,
+        share,
+        pickFile: pickBackupFile,
+        storagePersisted,
+        imported: () => state.load(),
+      }),
+  );
+
   useEffect(() => {
     state.attach();
+    backup.attach();
     void state.load();
-    return () => state.dispose();
-  }, [state]);
+    return () => {
+      state.dispose();
+      backup.dispose();
+    };
+  }, [state, backup]);
+
+  // Counts on screen that the browser may evict: the reminder, once per run.
+  const showsCounts = !state.loading && !state.loadFailed && state.counts.length > 0;
+  useEffect(() => {
+    if (showsCounts) void backup.remindIfNotPersisted();
+  }, [showsCounts, backup]);
 
   const onToggle = useCallback((id: string) => state.toggle(id), [state]);
   const onOpen = useCallback((count: CountSession) => void state.openDetail(count), [state]);
@@ -64,6 +91,14 @@ export function HistoryPage() {
         <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
           Henüz kaydedilmiş sayım yok.
         </Typography>
+        {/* A new or reset phone gets its counts back from here. */}
+        <Button
+          startIcon={<FileUploadOutlined />}
+          onClick={() => void backup.restore()}
+          sx={{ mt: 2 }}
+        >
+          Yedekten yükle
+        </Button>
       </Centered>
     );
   }
@@ -85,6 +120,7 @@ export function HistoryPage() {
         <ToolButton title="Yenile" onClick={() => void state.load()}>
           <Refresh />
         </ToolButton>
+        <HistoryMoreMenu backup={backup} />
       </Box>
       <ExportProgressBar progress={state.exporter.progress} />
       <Divider />
