@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CountSession } from '../../src/models/count-session';
 import { createNodeFiles } from '../../src/platform/files.node';
 import { MAX_BACKUP_BYTES } from '../../src/services/count-backup';
@@ -119,7 +119,7 @@ describe('backup', () => {
     await s.state.backup();
     expect(s.ui.messages).toEqual(['Yedek hazır (3 sayım, 3 satır).']);
     s.ui.messageActions[0][0].run();
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(s.ui.messages).toHaveLength(2));
     expect(share.shared).toHaveLength(2);
     expect(share.shared[1].text).toBe('Morvek sayım yedeği: 3 sayım, 3 satır');
     expect(s.ui.messages[1]).toBe('✅ Yedek paylaşıldı (3 sayım, 3 satır)');
@@ -278,8 +278,7 @@ describe('the reminder', () => {
     expect(s.ui.messages).toEqual([REMINDER]);
     expect(s.ui.messageActions[0].map((a) => a.label)).toEqual(['Yedek al']);
     s.ui.messageActions[0][0].run();
-    await new Promise((r) => setTimeout(r, 20));
-    expect(s.share.downloaded).toHaveLength(1);
+    await vi.waitFor(() => expect(s.share.downloaded).toHaveLength(1));
   });
 
   it('nothing where storage is persisted', async () => {
