@@ -199,8 +199,9 @@ test('no saved counts: only the empty text; nothing selected: nothing to delete 
 }) => {
   const history = new HistoryPageModel(page);
   await history.open();
-  await expect(history.home.section()).toHaveText('Henüz kaydedilmiş sayım yok.');
-  await expect(history.home.section().getByRole('button')).toHaveCount(0);
+  await expect(history.home.section().getByText('Henüz kaydedilmiş sayım yok.')).toBeVisible();
+  // Only the way back for a new or reset phone: no tool row.
+  await expect(history.home.section().getByRole('button')).toHaveText(['Yedekten yükle']);
   await page.screenshot({ path: test.info().outputPath('history-empty.png') });
 
   await writeDocument(

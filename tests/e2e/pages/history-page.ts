@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Download, type Locator, type Page } from '@playwright/test';
 import { writeDocument } from '../support/opfs';
 import { HistoryDetailPageModel } from './history-detail-page';
 import { HomePageModel } from './home-page';
@@ -111,5 +111,45 @@ export class HistoryPageModel {
     else await this.dialog().getByRole('button', { name: answer, exact: true }).click();
     await expect(this.dialog()).toHaveCount(0);
     await this.loaded();
+  }
+
+  /** Opens the tool row's overflow menu. */
+  async openMoreMenu(): Promise<Locator> {
+    await this.home.section().getByRole('button', { name: 'Diğer işlemler' }).click();
+    const menu = this.page.getByRole('menu');
+    await expect(menu).toBeVisible();
+    return menu;
+  }
+
+  /** "Yedek al" from the overflow menu; the backup arrives as a download. */
+  async backUp(): Promise<Download> {
+    const menu = await this.openMoreMenu();
+    const download = this.page.waitForEvent('download');
+    await menu.getByRole('menuitem', { name: /Yedek al/ }).click();
+    return download;
+  }
+
+  /**
+   * "Yedekten yükle" (from the overflow menu, or the empty list's button) with this file; gives
+   * the import dialog, or nothing when the file is refused.
+   */
+  async pickBackup(
+    file: string | { name: string; mimeType: string; buffer: Buffer },
+  ): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    const empty = this.home.section().getByRole('button', { name: 'Yedekten yükle' });
+    if (await empty.isVisible()) await empty.click();
+    else {
+      const menu = await this.openMoreMenu();
+      await menu.getByRole('menuitem', { name: /Yedekten yükle/ }).click();
+    }
+    await (await chooser).setFiles(file);
+  }
+
+  /** The import dialog's answer. */
+  async answerImport(choice: 'Birleştir' | 'Değiştir' | 'İptal'): Promise<void> {
+    const dialog = this.dialog();
+    await expect(dialog.getByRole('heading', { name: 'Yedekten yükle' })).toBeVisible();
+    await dialog.getByRole('button', { name: choice, exact: true }).click();
   }
 }

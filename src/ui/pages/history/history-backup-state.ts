@@ -90,10 +90,12 @@ export class HistoryBackupState {
   private busy = false;
   private readonly deps: HistoryBackupDeps;
   private readonly now: () => Date;
+  private readonly reminder: { shown: boolean };
 
   constructor(deps: HistoryBackupDeps) {
     this.deps = deps;
     this.now = deps.now ?? (() => new Date());
+    this.reminder = deps.reminder ?? RUN_REMINDER;
   }
 
   attach(): void {
@@ -108,6 +110,8 @@ export class HistoryBackupState {
   async backup(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    // Someone who backs up or restores needs no reminder to do so.
+    this.reminder.shown = true;
     const { ui } = this.deps;
     try {
       let file: SharedFile;
@@ -172,6 +176,7 @@ export class HistoryBackupState {
   async importFile(file: PickedFile): Promise<void> {
     if (this.busy) return;
     this.busy = true;
+    this.reminder.shown = true;
     try {
       await this.importUnlocked(file);
     } finally {
@@ -260,7 +265,7 @@ export class HistoryBackupState {
 
   /** Once per run, where the browser may evict the counts: a word and the backup at hand. */
   async remindIfNotPersisted(): Promise<void> {
-    const reminder = this.deps.reminder ?? RUN_REMINDER;
+    const reminder = this.reminder;
     if (reminder.shown) return;
     let persisted: boolean;
     try {

@@ -1,0 +1,170 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Page } from '@playwright/test';
+import { HistoryPageModel } from './pages/history-page';
+import { readDocument, writeDocument } from './support/opfs';
+
+const REMINDER =
+  '⚠️ Sayımlar yalnızca bu tarayıcıda saklanıyor; tarayıcı verileri silinirse kaybolur. Yedek almanızı öneririz.';
+
+const line = (code: string, qty: number) => ({
+  productCode: code,
+  productName: `Ürün ${code}`,
+  unit: 'Adet',
+  qty,
+  method: 'terminal',
+  meta: {},
+});
+
+/** Three counts as the app writes them: compact, newest first. */
+const THREE = JSON.stringify([
+  { id: '3', name: 'Soğuk Oda', createdAt: '2025-03-03T08:00:00.000', items: [line('C', 3)] },
+  {
+    id: '2',
+    name: 'Raf B',
+    createdAt: '2025-03-02T08:00:00.000',
+    items: [line('B', 2), line('B2', 1)],
+  },
+  { id: '1', name: 'Raf A', createdAt: '2025-03-01T08:00:00.000', items: [] },
+]);
+
+/** Waits until every running animation (menus, dialogs, page fades) has finished. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+}
+
+/** Every file of the site's private storage goes, as when a worker clears the site's data. */
+async function clearSiteStorage(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    for await (const [name] of root as unknown as AsyncIterable<[string, unknown]>) {
+      await root.removeEntry(name, { recursive: true });
+    }
+  });
+}
+
+async function openWith(page: Page, counts: string): Promise<HistoryPageModel> {
+  const history = new HistoryPageModel(page);
+  await history.home.open();
+  await writeDocument(page, 'counts.json', counts);
+  await history.home.reload();
+  await history.show();
+  return history;
+}
+
+test('back up three counts, clear the storage, restore: the history and the file as before', async ({
+  page,
+}) => {
+  await page.clock.setFixedTime(new Date('2025-03-05T09:07:00+03:00'));
+  const history = await openWith(page, THREE);
+  const rows = await history.rowTexts();
+  expect(rows).toHaveLength(3);
+
+  await history.openMoreMenu();
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('backup-menu.png') });
+  await page.keyboard.press('Escape');
+  const download = await history.backUp();
+  expect(download.suggestedFilename()).toBe('morvek-sayim-yedek-2025-03-05-0907.json');
+  const saved = test.info().outputPath(download.suggestedFilename());
+  await download.saveAs(saved);
+  expect(await readFile(saved, 'utf8')).toBe(THREE);
+  await expect(history.message()).toHaveText(
+    '✅ Yedek indirildi (3 sayım, 3 satır): morvek-sayim-yedek-2025-03-05-0907.json',
+  );
+
+  await clearSiteStorage(page);
+  await history.home.reload();
+  await history.show();
+  await expect(history.home.section()).toContainText('Henüz kaydedilmiş sayım yok.');
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('backup-empty-restore.png') });
+
+  await history.pickBackup(saved);
+  await expect(history.dialog().getByTestId('import-found')).toHaveText('3 sayım, 3 satır');
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('import-dialog.png') });
+  await history.answerImport('Birleştir');
+  await expect(history.message()).toHaveText('✅ 3 sayım eklendi.');
+  await expect.poll(() => history.rowTexts()).toEqual(rows);
+  expect(await readDocument(page, 'counts.json')).toBe(THREE);
+});
+
+test("a second worker's backup merged in: new counts added, identical ones skipped, a clash kept as a copy", async ({
+  page,
+}) => {
+  const history = await openWith(page, THREE);
+  const second = JSON.stringify([
+    { id: '9', name: 'Depo 2', createdAt: '2025-03-04T08:00:00.000', items: [line('D', 5)] },
+    { id: '2', name: 'Raf B', createdAt: '2025-03-02T08:00:00.000', items: [line('X', 1)] },
+    JSON.parse(THREE)[2],
+  ]);
+  await history.pickBackup({
+    name: 'ikinci-isci.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(second),
+  });
+  await expect(history.dialog().getByTestId('import-found')).toHaveText('3 sayım, 2 satır');
+  await history.answerImport('Birleştir');
+  await expect(history.message()).toHaveText(
+    '✅ 1 sayım eklendi, 1 sayım "(içe aktarılan)" adıyla eklendi, 1 aynı sayım atlandı.',
+  );
+  await expect
+    .poll(() => history.rowTexts())
+    .toEqual([
+      'Depo 2 | 04.03.2025 08:00 | 1 satır',
+      'Soğuk Oda | 03.03.2025 08:00 | 1 satır',
+      'Raf B | 02.03.2025 08:00 | 2 satır',
+      'Raf B (içe aktarılan) | 02.03.2025 08:00 | 1 satır',
+      'Raf A | 01.03.2025 08:00 | 0 satır',
+    ]);
+});
+
+test('"Değiştir" asks again and keeps the replaced file; refused files change nothing', async ({
+  page,
+}) => {
+  const history = await openWith(page, THREE);
+  for (const [name, content, words] of [
+    ['liste.csv', 'Ürün Kodu;Miktar\n1;2', 'JSON okunamadı'],
+    ['nesne.json', '{"id":"1"}', 'sayım listesi yok'],
+    ['sayilar.json', '[1,2,3]', 'okunabilir sayım yok'],
+  ]) {
+    await history.pickBackup({ name, mimeType: 'application/json', buffer: Buffer.from(content) });
+    await expect(history.message()).toContainText(words);
+    await expect(history.dialog()).toHaveCount(0);
+  }
+  expect(await readDocument(page, 'counts.json')).toBe(THREE);
+
+  const replacement = JSON.stringify([
+    { id: '7', name: 'Yeni', createdAt: '2025-04-01T08:00:00.000', items: [line('N', 1)] },
+  ]);
+  await history.pickBackup({
+    name: 'yeni.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(replacement),
+  });
+  await history.answerImport('Değiştir');
+  await expect(history.dialog()).toContainText('Bu telefondaki 3 sayım silinecek');
+  await history.dialog().getByRole('button', { name: 'Değiştir', exact: true }).click();
+  await expect.poll(() => history.rowTexts()).toEqual(['Yeni | 01.04.2025 08:00 | 1 satır']);
+  expect(await readDocument(page, 'counts.json')).toBe(replacement);
+  expect(await readDocument(page, 'counts.json.bak')).toBe(THREE);
+  await expect(history.message()).toContainText('"counts.json.bak" olarak saklandı');
+});
+
+test('where the browser may evict the counts, the history says so once per run', async ({
+  page,
+}) => {
+  const history = await openWith(page, THREE);
+  await expect(history.message()).toHaveText(REMINDER);
+  await expect(page.getByRole('button', { name: 'Yedek al' })).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: test.info().outputPath('reminder.png') });
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Yedek al' }).click();
+  expect((await download).suggestedFilename()).toMatch(/^morvek-sayim-yedek-.*\.json$/);
+
+  await history.home.pick('Ana Sayfa');
+  await history.show();
+  await history.exportButton().click();
+  await expect(history.message()).toHaveText('Önce sayım seç');
+});
