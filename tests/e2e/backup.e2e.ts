@@ -4,7 +4,7 @@ import { HistoryPageModel } from './pages/history-page';
 import { readDocument, writeDocument } from './support/opfs';
 
 const REMINDER =
-  '⚠️ Sayımlar yalnızca bu tarayıcıda saklanıyor; tarayıcı verileri silinirse kaybolur. Yedek almanızı öneririz.';
+  'Sayımlar yalnızca bu tarayıcıda saklanıyor; tarayıcı verileri silinirse kaybolur. Yedek almanızı öneririz.';
 
 const line = (code: string, qty: number) => ({
   productCode: code,
@@ -155,16 +155,23 @@ test('where the browser may evict the counts, the history says so once per run',
   page,
 }) => {
   const history = await openWith(page, THREE);
-  await expect(history.message()).toHaveText(REMINDER);
-  await expect(page.getByRole('button', { name: 'Yedek al' })).toBeVisible();
+  const reminder = history.home.section().getByTestId('backup-reminder');
+  await expect(reminder).toContainText(REMINDER);
   await settled(page);
   await page.screenshot({ path: test.info().outputPath('reminder.png') });
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Yedek al' }).click();
+  await reminder.getByRole('button', { name: 'Yedek al' }).click();
   expect((await download).suggestedFilename()).toMatch(/^morvek-sayim-yedek-.*\.json$/);
+  await expect(reminder).toHaveCount(0);
 
   await history.home.pick('Ana Sayfa');
   await history.show();
-  await history.exportButton().click();
-  await expect(history.message()).toHaveText('Önce sayım seç');
+  await expect(history.rows()).toHaveCount(3);
+  await expect(history.home.section().getByTestId('backup-reminder')).toHaveCount(0);
+
+  // A new run says it again; closing it is enough.
+  await history.home.reload();
+  await history.show();
+  await history.home.section().getByRole('button', { name: 'Kapat' }).click();
+  await expect(history.home.section().getByTestId('backup-reminder')).toHaveCount(0);
 });

@@ -9,7 +9,6 @@ import { CountStorage } from '../../src/services/count-storage';
 import type { ConfirmDialog } from '../../src/ui/pages/count/count-page-dialogs';
 import {
   HistoryBackupState,
-  REMINDER,
   describeCounts,
   type BackupDialog,
   type ImportDialog,
@@ -44,6 +43,7 @@ async function setUp(
   const share = options.share ?? new FakeShare();
   const picks: (PickedFile | undefined)[] = [];
   let imports = 0;
+  let rebuilds = 0;
   const reminder = { shown: false };
   const state = new HistoryBackupState({
     ui,
@@ -57,6 +57,7 @@ async function setUp(
     },
     now: () => NOW,
     reminder,
+    rebuild: () => rebuilds++,
   });
   return {
     state,
@@ -66,6 +67,7 @@ async function setUp(
     dir,
     reminder,
     imports: () => imports,
+    rebuilds: () => rebuilds,
     pick: (file: PickedFile | undefined) => picks.push(file),
     countsFile: () => readFile(join(dir, 'documents', 'counts.json')),
     /** [id, name, codes] of every stored count, as a new store reads the file. */
@@ -271,20 +273,26 @@ describe('restore', () => {
 });
 
 describe('the reminder', () => {
-  it('where storage is not persisted: once per run, with "Yedek al"', async () => {
+  it('where storage is not persisted: once per run; "Yedek al" takes the backup and ends it', async () => {
     const s = await setUp(THREE());
     await s.state.remindIfNotPersisted();
+    expect(s.state.reminderShown).toBe(true);
+    expect(s.rebuilds()).toBe(1);
+    await s.state.backupFromReminder();
+    expect(s.state.reminderShown).toBe(false);
+    expect(s.share.downloaded).toHaveLength(1);
     await s.state.remindIfNotPersisted();
-    expect(s.ui.messages).toEqual([REMINDER]);
-    expect(s.ui.messageActions[0].map((a) => a.label)).toEqual(['Yedek al']);
-    s.ui.messageActions[0][0].run();
-    await vi.waitFor(() => expect(s.share.downloaded).toHaveLength(1));
+    expect(s.state.reminderShown).toBe(false);
   });
 
-  it('nothing where storage is persisted', async () => {
-    const s = await setUp(THREE(), { persisted: true });
-    await s.state.remindIfNotPersisted();
-    expect(s.ui.messages).toEqual([]);
+  it('nothing where storage is persisted, or once a backup was taken this run', async () => {
+    const persisted = await setUp(THREE(), { persisted: true });
+    await persisted.state.remindIfNotPersisted();
+    expect(persisted.state.reminderShown).toBe(false);
+    const backedUp = await setUp(THREE());
+    await backedUp.state.backup();
+    await backedUp.state.remindIfNotPersisted();
+    expect(backedUp.state.reminderShown).toBe(false);
   });
 });
 

@@ -49,6 +49,7 @@ export interface HistoryBackupDeps {
   readonly pickFile: () => Promise<PickedFile | undefined>;
   /** Whether the browser keeps this site's storage under pressure. */
   readonly storagePersisted: () => Promise<boolean>;
+  readonly rebuild: () => void;
   /** Runs after an import has changed the stored counts (the list loads again). */
   readonly imported: () => Promise<void>;
   readonly now?: () => Date;
@@ -59,7 +60,7 @@ export interface HistoryBackupDeps {
 const RUN_REMINDER = { shown: false };
 
 export const REMINDER =
-  '⚠️ Sayımlar yalnızca bu tarayıcıda saklanıyor; tarayıcı verileri silinirse kaybolur. Yedek almanızı öneririz.';
+  'Sayımlar yalnızca bu tarayıcıda saklanıyor; tarayıcı verileri silinirse kaybolur. Yedek almanızı öneririz.';
 
 const REFUSALS: Record<BackupRefusal, string> = {
   tooLarge: '⚠️ Dosya 100 MB’tan büyük; sayım yedeği olamaz. Hiçbir şey değişmedi.',
@@ -87,6 +88,8 @@ export function describeCounts(counts: readonly CountSession[]): string {
  */
 export class HistoryBackupState {
   mounted = true;
+  /** The reminder is on screen, above the list, until dismissed or the page goes. */
+  reminderShown = false;
   private busy = false;
   private readonly deps: HistoryBackupDeps;
   private readonly now: () => Date;
@@ -275,7 +278,19 @@ export class HistoryBackupState {
     }
     if (persisted || !this.mounted || reminder.shown) return;
     reminder.shown = true;
-    this.deps.ui.showMessage(REMINDER, [{ label: 'Yedek al', run: () => void this.backup() }]);
+    this.reminderShown = true;
+    this.deps.rebuild();
+  }
+
+  dismissReminder(): void {
+    this.reminderShown = false;
+    this.deps.rebuild();
+  }
+
+  /** "Yedek al" on the reminder: the backup, and the reminder goes. */
+  backupFromReminder(): Promise<void> {
+    this.dismissReminder();
+    return this.backup();
   }
 }
 

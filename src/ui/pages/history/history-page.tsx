@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
+import { Alert, Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import Delete from '@mui/icons-material/Delete';
 import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
 import Refresh from '@mui/icons-material/Refresh';
+import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import Upload from '@mui/icons-material/Upload';
 import type { CountSession } from '../../../models/count-session';
 import { CountStorage } from '../../../services/count-storage';
@@ -11,7 +12,7 @@ import { VirtualList } from '../../components/virtual-list';
 import { useNavigator } from '../../navigation/navigator';
 import { usePlatform } from '../../platform-context';
 import { ExportProgressBar } from './export-progress';
-import { HistoryBackupState } from './history-backup-state';
+import { HistoryBackupState, REMINDER } from './history-backup-state';
 import { createBackupUi, pickBackupFile } from './history-backup-ui';
 import { HistoryMoreMenu } from './history-more-menu';
 import { HistoryPageRow } from './history-page-row';
@@ -43,6 +44,7 @@ export function HistoryPage() {
         pickFile: pickBackupFile,
         storagePersisted,
         imported: () => state.load(),
+        rebuild,
       }),
   );
 
@@ -124,6 +126,28 @@ export function HistoryPage() {
       </Box>
       <ExportProgressBar progress={state.exporter.progress} />
       <Divider />
+      {backup.reminderShown && (
+        <Alert
+          severity="warning"
+          data-testid="backup-reminder"
+          onClose={() => backup.dismissReminder()}
+          closeText="Kapat"
+          sx={{ mx: 1.5, mt: 1, alignItems: 'flex-start' }}
+        >
+          {REMINDER}
+          <Box sx={{ mt: 0.5 }}>
+            <Button
+              size="small"
+              color="inherit"
+              startIcon={<SaveAltOutlined />}
+              onClick={() => void backup.backupFromReminder()}
+              sx={{ fontWeight: 700, ml: -0.75, minHeight: 40 }}
+            >
+              Yedek al
+            </Button>
+          </Box>
+        </Alert>
+      )}
       <VirtualList
         label="Kayıtlı sayımlar"
         testId="history-list"
