@@ -141,7 +141,7 @@ export function HistoryPage() {
               color="inherit"
               startIcon={<SaveAltOutlined />}
               onClick={() => void backup.backupFromReminder()}
-              sx={{ fontWeight: 700, ml: -0.75, minHeight: 40 }}
+              sx={{ fontWeight: 700, ml: -0.75, minHeight: 48 }}
             >
               Yedek al
             </Button>
