@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { HistoryPageModel } from './pages/history-page';
-import { readDocument, writeDocument } from './support/opfs';
+import { readDocument } from './support/opfs';
 
 const REMINDER =
   'Sayımlar yalnızca bu tarayıcıda saklanıyor; tarayıcı verileri silinirse kaybolur. Yedek almanızı öneririz.';
@@ -44,10 +44,7 @@ async function clearSiteStorage(page: Page): Promise<void> {
 
 async function openWith(page: Page, counts: string): Promise<HistoryPageModel> {
   const history = new HistoryPageModel(page);
-  await history.home.open();
-  await writeDocument(page, 'counts.json', counts);
-  await history.home.reload();
-  await history.show();
+  await history.openWith(JSON.parse(counts) as unknown[]);
   return history;
 }
 
