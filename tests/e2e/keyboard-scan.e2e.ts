@@ -122,3 +122,20 @@ for (const { name, open } of PAGES) {
     });
   });
 }
+
+test('a scan right after the name field’s Enter starts the count is taken whole', async ({
+  page,
+}) => {
+  const count = new CountPageModel(page);
+  await count.openCreatePage();
+  await count.nameField().fill('Hızlı');
+  // The count page fades in over the new-count page, whose field still has the focus.
+  await page.keyboard.press('Enter');
+  await count.scanKeys('8690543011124');
+  await count.waitUntilReady();
+  const saved = await count.savedLines(1);
+  expect(saved.map((l) => [l.productCode, l.method])).toEqual([['8690543011124', 'terminal']]);
+  await expect(count.rows()).toHaveCount(1);
+  await count.back();
+  await expect(count.nameField()).toHaveValue('Hızlı');
+});

@@ -54,6 +54,14 @@ describe('scannerBurst', () => {
     });
   }
 
+  it('is no scan when it began where a text field stopped taking the keys', () => {
+    const s = strokes('011124', 5);
+    const end = s[s.length - 1].time + 5;
+    expect(scannerBurst(s, end, 1000)).toBeUndefined();
+    // A cut before an earlier burst does not touch this one.
+    expect(scannerBurst(s, end, 800)).toBe('011124');
+  });
+
   it('stops at the previous ending', () => {
     const s = [...strokes('12', 5), { key: 'Enter', time: 1010 }, ...strokes('3', 5)];
     s[3] = { key: '3', time: 1015 };

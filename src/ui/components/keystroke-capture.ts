@@ -40,6 +40,11 @@ export const RUN_PAUSE_MS = 300;
 export const SCAN_MIN_LENGTH = 3;
 /** Keys wait this long at most for a page that is opening. */
 export const PENDING_MAX_AGE_MS = 5000;
+/**
+ * Keys outside a field this soon after a field took characters are the same typing, cut by a
+ * page that opened over the field.
+ */
+const FIELD_CUT_MS = 500;
 /** Bounds the keys kept while nobody takes them (a long QR payload still fits). */
 const PENDING_MAX_KEYS = 8192;
 
@@ -76,7 +81,11 @@ export function isTextField(el: Element | null): boolean {
  * from the end to the previous ending key or pause; it needs enough characters and, on
  * average, no more than a scanner's time per character (a hand is far slower).
  */
-export function scannerBurst(strokes: readonly Stroke[], end: number): string | undefined {
+export function scannerBurst(
+  strokes: readonly Stroke[],
+  end: number,
+  cutAt = Number.NEGATIVE_INFINITY,
+): string | undefined {
   let start = strokes.length;
   let next = end;
   while (start > 0) {
@@ -87,6 +96,8 @@ export function scannerBurst(strokes: readonly Stroke[], end: number): string | 
   }
   const chars = strokes.slice(start);
   if (chars.length < SCAN_MIN_LENGTH) return undefined;
+  // It began where a text field stopped taking the keys: the rest alone is another code.
+  if (chars[0].time <= cutAt) return undefined;
   if (end - chars[0].time > SCANNER_MS_PER_CHAR * chars.length) return undefined;
   return chars.map((s) => s.key).join('');
 }
@@ -98,6 +109,10 @@ export class KeystrokeCapture {
   /** Keys since the last tap that no field took, oldest first. */
   private pending: Stroke[] = [];
   private listening = false;
+  /** When a text field last took a character; none after an ending key or a tap. */
+  private fieldKeyAt = Number.NEGATIVE_INFINITY;
+  /** The first key outside a field right after a field took characters. */
+  private cutAt = Number.NEGATIVE_INFINITY;
 
   static get instance(): KeystrokeCapture {
     KeystrokeCapture.shared ??= new KeystrokeCapture(window);
@@ -123,7 +138,10 @@ export class KeystrokeCapture {
     this.listening = true;
     const onKey = (e: KeyboardEvent) => this.onKeyDown(e);
     // A tap starts afresh: keys typed before it were not meant for what it opens.
-    const onPointer = () => (this.pending = []);
+    const onPointer = () => {
+      this.pending = [];
+      this.fieldKeyAt = Number.NEGATIVE_INFINITY;
+    };
     this.win.addEventListener('keydown', onKey, true);
     this.win.addEventListener('pointerdown', onPointer, true);
   }
@@ -140,22 +158,26 @@ export class KeystrokeCapture {
     if (NEUTRAL_KEYS.has(e.key)) return;
     const focus = this.win.document.activeElement;
     const key = e.key.length === 1 || ENDINGS.has(e.key) ? e.key : undefined;
+    // The moment the page handles the key: a page busy for a while sees queued keys as fast.
+    const time = this.win.performance.now();
     // Typing into a field (the scanner page's own, or a dialog's) is the field's business.
     if (key === undefined || isTextField(focus)) {
       this.pending = [];
+      if (key !== undefined) this.fieldKeyAt = ENDINGS.has(key) ? Number.NEGATIVE_INFINITY : time;
       return;
     }
+    // The focus left the field in the middle of a scan (a page opened over it).
+    if (time - this.fieldKeyAt <= FIELD_CUT_MS) this.cutAt = time;
+    this.fieldKeyAt = Number.NEGATIVE_INFINITY;
     const target = this.activeTarget();
     if (target?.kind === 'field') {
       this.redirect(e, key, target, focus);
       return;
     }
     if (this.pending.length >= PENDING_MAX_KEYS) this.pending.shift();
-    // The moment the page handles the key: a page busy for a while sees queued keys as fast.
-    const time = this.win.performance.now();
     this.pending.push({ key, time });
     if (!ENDINGS.has(key) || target?.kind !== 'burst') return;
-    const code = scannerBurst(this.pending.slice(0, -1), time);
+    const code = scannerBurst(this.pending.slice(0, -1), time, this.cutAt);
     this.pending = [];
     if (code === undefined) return;
     // The ending key must not also press the button that has the focus.

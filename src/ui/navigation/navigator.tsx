@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -166,6 +167,13 @@ function RouteView({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const { phase, transition, key } = route;
+
+  // A page opened over this one takes the keys from the start (a scan right after the Enter
+  // that opened it), not a field of this one that would keep the focus until it is covered.
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (!isTop && active instanceof HTMLElement && ref.current?.contains(active)) active.blur();
+  }, [isTop]);
 
   useEffect(() => {
     const el = ref.current;
