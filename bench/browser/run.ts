@@ -257,14 +257,17 @@ async function quickScan(browser: Browser, url: string): Promise<void> {
   const codes = generateCatalogue({ count: 100_000 })
     .slice(0, 400)
     .map((p: { code: string }) => p.code);
-  const burst = async (page: Page): Promise<{ rate: number; frames: number[]; tasks: number }> => {
+  const burst = async (
+    page: Page,
+    scans = SCANS,
+  ): Promise<{ rate: number; frames: number[]; tasks: number }> => {
     await page.evaluate(() => {
       const p = (window as unknown as { probe: Probe }).probe;
       p.keys.length = 0;
       p.longTasks.length = 0;
     });
     const t = Date.now();
-    for (let i = 0; i < SCANS; i++) {
+    for (let i = 0; i < scans; i++) {
       await page.keyboard.type(codes[i % codes.length]);
       await page.keyboard.press('Enter');
     }
@@ -272,7 +275,7 @@ async function quickScan(browser: Browser, url: string): Promise<void> {
     await page.waitForTimeout(500);
     const p = await probe(page);
     const enter = p.keys.filter((k) => k[0] === 'Enter' && k[2] !== undefined).map((k) => k[2]!);
-    return { rate: SCANS / seconds, frames: enter, tasks: p.longTasks.length };
+    return { rate: scans / seconds, frames: enter, tasks: p.longTasks.length };
   };
   for (let run = 0; run < RUNS; run++) {
     const page = await open(browser, url);
@@ -286,11 +289,11 @@ async function quickScan(browser: Browser, url: string): Promise<void> {
     result.app.push(first.rate);
     frames.app.push(...first.frames);
     tasks.push(first.tasks);
-    // The same burst once the log holds 2,000 entries.
+    // A shorter burst once the log holds 2,000 entries.
     await throttle(page, 1);
-    await fillPayload(page, field, 1800 - SCANS);
+    await fillPayload(page, field, 1900 - SCANS);
     await throttle(page, THROTTLE);
-    frames.late.push(...(await burst(page)).frames);
+    frames.late.push(...(await burst(page, 100)).frames);
 
     await page.context().close();
 

@@ -21,57 +21,85 @@ const BOM = 0xfeff;
  * appended to the cell; an unclosed quote takes the rest of the text.
  */
 export function readCsv(text: string, options: CsvOptions = {}): string[][] {
-  const sep = (options.separator ?? ';').charCodeAt(0);
-  const n = text.length;
-  const rows: string[][] = [];
-  let i = n > 0 && text.charCodeAt(0) === BOM ? 1 : 0;
-  if (i >= n) return rows;
+  return new CsvReader(text, options).next(Infinity);
+}
 
-  let row: string[] = [];
-  for (;;) {
-    // i is at the start of a field (i may equal n after a trailing separator).
-    let cell: string;
-    if (i < n && text.charCodeAt(i) === QUOTE) {
-      let start = i + 1;
-      cell = '';
-      for (;;) {
-        const q = text.indexOf('"', start);
-        if (q === -1) {
-          // Unclosed quote: the rest of the text, without the final line end.
-          let end = n;
-          if (end > start && text.charCodeAt(end - 1) === LF) end--;
-          if (end > start && text.charCodeAt(end - 1) === CR) end--;
-          cell += text.slice(start, end);
-          i = n;
+/** `readCsv` a number of records at a time, so that a long text can be read in slices. */
+export class CsvReader {
+  private readonly sep: number;
+  private i: number;
+
+  constructor(
+    private readonly text: string,
+    options: CsvOptions = {},
+  ) {
+    this.sep = (options.separator ?? ';').charCodeAt(0);
+    this.i = text.length > 0 && text.charCodeAt(0) === BOM ? 1 : 0;
+  }
+
+  /** Whether every record has been read. */
+  get done(): boolean {
+    return this.i >= this.text.length;
+  }
+
+  /** The next records, at most `limit` of them; none once `done`. */
+  next(limit: number): string[][] {
+    const { text, sep } = this;
+    const n = text.length;
+    const rows: string[][] = [];
+    let i = this.i;
+    if (i >= n) return rows;
+
+    let row: string[] = [];
+    for (;;) {
+      // i is at the start of a field (i may equal n after a trailing separator).
+      let cell: string;
+      if (i < n && text.charCodeAt(i) === QUOTE) {
+        let start = i + 1;
+        cell = '';
+        for (;;) {
+          const q = text.indexOf('"', start);
+          if (q === -1) {
+            // Unclosed quote: the rest of the text, without the final line end.
+            let end = n;
+            if (end > start && text.charCodeAt(end - 1) === LF) end--;
+            if (end > start && text.charCodeAt(end - 1) === CR) end--;
+            cell += text.slice(start, end);
+            i = n;
+            break;
+          }
+          if (q + 1 < n && text.charCodeAt(q + 1) === QUOTE) {
+            cell += text.slice(start, q + 1);
+            start = q + 2;
+            continue;
+          }
+          cell += text.slice(start, q);
+          i = q + 1;
           break;
         }
-        if (q + 1 < n && text.charCodeAt(q + 1) === QUOTE) {
-          cell += text.slice(start, q + 1);
-          start = q + 2;
-          continue;
-        }
-        cell += text.slice(start, q);
-        i = q + 1;
-        break;
+        const j = fieldEnd(text, i, n, sep);
+        if (j > i) cell += text.slice(i, trimLineEnd(text, i, j, n));
+        i = j;
+      } else {
+        const j = fieldEnd(text, i, n, sep);
+        cell = text.slice(i, trimLineEnd(text, i, j, n));
+        i = j;
       }
-      const j = fieldEnd(text, i, n, sep);
-      if (j > i) cell += text.slice(i, trimLineEnd(text, i, j, n));
-      i = j;
-    } else {
-      const j = fieldEnd(text, i, n, sep);
-      cell = text.slice(i, trimLineEnd(text, i, j, n));
-      i = j;
-    }
-    row.push(cell);
-    if (i >= n) {
-      rows.push(row);
-      return rows;
-    }
-    const c = text.charCodeAt(i++);
-    if (c === LF) {
-      rows.push(row);
-      if (i >= n) return rows;
-      row = [];
+      row.push(cell);
+      if (i >= n) {
+        rows.push(row);
+        this.i = n;
+        return rows;
+      }
+      const c = text.charCodeAt(i++);
+      if (c === LF) {
+        rows.push(row);
+        if (i >= n || rows.length >= limit) {
+          this.i = i;
+          return rows;
+        }
+        row = [];
+      }
     }
   }
 }

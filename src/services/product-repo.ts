@@ -1,6 +1,6 @@
 import { Product } from '../models/product';
 import type { Assets } from '../platform/assets';
-import { readCsv } from './csv';
+import { CsvReader } from './csv';
 import { matchTokensAll, tokenize, TrFoldBuffer } from './search';
 
 export const CATALOGUE_ASSET = 'assets/Products.csv';
@@ -100,7 +100,7 @@ export class ProductRepo {
   private async load(): Promise<void> {
     const text = await this.assets.readText(CATALOGUE_ASSET);
     // Replaced only here: a failed read or parse keeps what was there.
-    this.catalogue = parseCatalogue(text);
+    this.catalogue = await parseCatalogue(text);
   }
 }
 
@@ -121,55 +121,65 @@ function columnOf(header: readonly string[], title: string, fallback: number): n
   return i >= 0 ? i : fallback;
 }
 
-function parseCatalogue(text: string): Catalogue {
-  const records = readCsv(text);
-  if (records.length === 0) return { products: [], byCode: new Map() };
+/** Records read between two pauses: a slice takes well under 50 ms on a slow phone. */
+const SLICE_RECORDS = 5000;
 
-  const header = records[0].map((cell) => cell.replaceAll('\uFEFF', '').trim());
+/** Lets the page handle input and draw between two slices of a long catalogue. */
+const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function parseCatalogue(text: string): Promise<Catalogue> {
+  const reader = new CsvReader(text);
+  const [first] = reader.next(1);
+  if (first === undefined) return { products: [], byCode: new Map() };
+
+  const header = first.map((cell) => cell.replaceAll('\uFEFF', '').trim());
   const codeCol = columnOf(header, CODE_HEADER, 0);
   const nameCol = columnOf(header, NAME_HEADER, 1);
   const unitCol = columnOf(header, UNIT_HEADER, 2);
 
-  const fields: string[] = [];
-  const folds = new TrFoldBuffer();
-  for (let r = 1; r < records.length; r++) {
-    const record = records[r];
-    if (record.length <= unitCol) continue;
-    const rawCode = record[codeCol];
-    const rawName = record[nameCol];
-    if (rawCode === undefined || rawName === undefined) {
-      // Only possible when "Birim" comes before the code or name column.
-      throw new Error(`${r + 1}. satırda ürün kodu ya da ürün tanımı yok`);
-    }
-    const code = trimmed(rawCode);
-    const name = trimmed(rawName);
-    if (code === '' || name === '') continue;
-    const unit = trimmed(record[unitCol]);
-    fields.push(code, name, unit);
-    // normalizeTr of "code digits pieces name unit": the code split at its points folds
-    // to the same words as the code itself.
-    folds.add(code);
-    folds.addDigits(code);
-    folds.add(code);
-    folds.add(name);
-    folds.add(unit);
-    folds.endEntry();
-  }
-
-  const searchTexts = folds.texts();
-  const products: Product[] = new Array<Product>(searchTexts.length);
-  for (let i = 0; i < searchTexts.length; i++) {
-    products[i] = new Product({
-      code: fields[3 * i],
-      name: fields[3 * i + 1],
-      unit: fields[3 * i + 2],
-      searchText: searchTexts[i],
-    });
-  }
-  // Filled from the end, so that of duplicate codes the first in the file wins,
-  // as a linear lookup would find it.
+  const products: Product[] = [];
   const byCode = new Map<string, Product>();
-  for (let i = products.length - 1; i >= 0; i--) byCode.set(products[i].code, products[i]);
+  let recordNumber = 1;
+  while (!reader.done) {
+    if (recordNumber > 1) await pause();
+    const fields: string[] = [];
+    const folds = new TrFoldBuffer();
+    for (const record of reader.next(SLICE_RECORDS)) {
+      recordNumber++;
+      if (record.length <= unitCol) continue;
+      const rawCode = record[codeCol];
+      const rawName = record[nameCol];
+      if (rawCode === undefined || rawName === undefined) {
+        // Only possible when "Birim" comes before the code or name column.
+        throw new Error(`${recordNumber}. satırda ürün kodu ya da ürün tanımı yok`);
+      }
+      const code = trimmed(rawCode);
+      const name = trimmed(rawName);
+      if (code === '' || name === '') continue;
+      const unit = trimmed(record[unitCol]);
+      fields.push(code, name, unit);
+      // normalizeTr of "code digits pieces name unit": the code split at its points folds
+      // to the same words as the code itself.
+      folds.add(code);
+      folds.addDigits(code);
+      folds.add(code);
+      folds.add(name);
+      folds.add(unit);
+      folds.endEntry();
+    }
+    const searchTexts = folds.texts();
+    for (let i = 0; i < searchTexts.length; i++) {
+      const product = new Product({
+        code: fields[3 * i],
+        name: fields[3 * i + 1],
+        unit: fields[3 * i + 2],
+        searchText: searchTexts[i],
+      });
+      products.push(product);
+      // Of duplicate codes the first in the file wins, as a linear lookup would find it.
+      if (!byCode.has(product.code)) byCode.set(product.code, product);
+    }
+  }
   return { products, byCode };
 }
 

@@ -191,6 +191,33 @@ describe('ProductRepo loading', () => {
   });
 });
 
+describe('ProductRepo loading a long catalogue in slices', () => {
+  const records = (n: number) =>
+    Array.from({ length: n }, (_, i) => `C${i % 9000};"ÜRÜN ${i}\nİKİ SATIR";ADET`);
+
+  it('reads every record as one read would, the first of duplicate codes found', async () => {
+    const text = csv(HEADER, ...records(12_001));
+    const repo = await loaded(text);
+    const expected = readCsv(text).slice(1);
+    expect(rows(repo)).toEqual(expected.map(([code, name, unit]) => [code, name, unit]));
+    expect(repo.findByCode('C5')?.name).toBe('ÜRÜN 5\nİKİ SATIR');
+    expect(repo.search('9005').map((p) => p.name)).toEqual(['ÜRÜN 9005\nİKİ SATIR']);
+  });
+
+  it('fails for a bad record in a later slice and keeps the list it had', async () => {
+    const assets = new FakeAssets(
+      [
+        'Birim;Ürün Tanımı;Ürün Kodu',
+        ...records(11_000).map((r) => r.split(';').reverse().join(';')),
+        'KISA;X',
+      ].join('\n'),
+    );
+    const repo = new ProductRepo(assets);
+    await expect(repo.loadFromAssets()).rejects.toThrow(/11002\. satır/);
+    expect(repo.products).toEqual([]);
+  });
+});
+
 describe('ProductRepo.findByCode', () => {
   it('finds the first product with exactly that code', async () => {
     const repo = await loaded(csv(HEADER, '0012;TUZ;KOLİ', '12;ŞEKER;KG', '0012;TUZ İKİNCİ;ADET'));
