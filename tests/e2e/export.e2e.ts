@@ -167,6 +167,10 @@ test('XLSX with a split key: downloaded, never handed to the share sheet', async
   expect(workbook.Sheets.Sayim.A2.t).toBe('s');
   expect(await sharedCalls(page)).toEqual([]);
   await expect(exporter.history.message()).toHaveText('✅ İndirildi: sayim_birlestirme.xlsx');
+  // The message would sit over the dialog's buttons: opening the dialog again clears it.
+  await exporter.open();
+  await expect(exporter.history.message()).toHaveCount(0);
+  await exporter.create();
 });
 
 test('a sheet that refuses without a fresh tap: "Paylaş" shares the same files on the next tap', async ({

@@ -100,6 +100,16 @@ describe('showExportDialog', () => {
     expect(share.shared).toEqual([]);
   });
 
+  it("clears its last message off the dialog's buttons when the dialog opens again", async () => {
+    share.answer('downloaded');
+    answerExport();
+    await drive(exporter.showExportDialog());
+    expect(ui.messages).toEqual(['✅ İndirildi: sayim_birlestirme.csv']);
+    expect(ui.hidden).toEqual([]);
+    await drive(exporter.showExportDialog());
+    expect(ui.hidden).toEqual(['✅ İndirildi: sayim_birlestirme.csv']);
+  });
+
   it('opens one dialog for two quick taps', async () => {
     answerExport();
     await drive(Promise.all([exporter.showExportDialog(), exporter.showExportDialog()]).then());

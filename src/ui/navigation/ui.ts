@@ -17,6 +17,8 @@ export interface Ui<D = never, S = never, P = never> {
   showDialog<R>(dialog: D): Promise<R | undefined>;
   showBottomSheet<R>(sheet: S): Promise<R | undefined>;
   showMessage(text: string, actions?: readonly MessageAction[]): void;
+  /** Hides the message if it is the one showing; other messages stay. */
+  hideMessage?(text: string): void;
   afterNextFrame(step: () => void): void;
   /**
    * Settles once the screen has painted what was just rebuilt. Saving waits for it, so that a

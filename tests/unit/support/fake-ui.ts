@@ -90,6 +90,13 @@ export class FakeUi<D, S, P> implements Ui<D, S, P> {
     return respond<S, R>(this.sheetAnswers.shift(), sheet);
   }
 
+  /** Texts asked to be hidden, in order. */
+  readonly hidden: string[] = [];
+
+  hideMessage(text: string): void {
+    this.hidden.push(text);
+  }
+
   showMessage(text: string, actions: readonly MessageAction[] = []): void {
     this.messages.push(text);
     this.messageActions.push(actions);

@@ -10,7 +10,7 @@ import {
   type ExportColumn,
   type ExportService,
 } from '../../../services/export-service';
-import type { Ui } from '../../navigation/ui';
+import type { MessageAction, Ui } from '../../navigation/ui';
 import type { ExportDialog } from './export-dialog';
 import { ExportDialogState, type ExportChoices } from './export-dialog-state';
 
@@ -26,7 +26,10 @@ export interface ExportProgress {
 }
 
 export interface HistoryExportDeps {
-  readonly ui: Pick<Ui<ExportDialog>, 'showDialog' | 'showMessage' | 'afterNextFrame'>;
+  readonly ui: Pick<
+    Ui<ExportDialog>,
+    'showDialog' | 'showMessage' | 'hideMessage' | 'afterNextFrame'
+  >;
   readonly service: ExportService;
   /** The history page's list, newest first, and its selected ids, as they are now. */
   readonly counts: () => readonly CountSession[];
@@ -85,17 +88,21 @@ export class HistoryExport {
   progress: ExportProgress | undefined;
   private dialogOpen = false;
   private latestRun = 0;
+  /** The last message this export showed, so that the next dialog can clear it away. */
+  private lastMessage: string | undefined;
 
   constructor(private readonly deps: HistoryExportDeps) {}
 
   async showExportDialog(): Promise<void> {
     if (this.deps.selected().size === 0) {
-      this.deps.ui.showMessage(NOTHING_SELECTED_MESSAGE);
+      this.say(NOTHING_SELECTED_MESSAGE);
       return;
     }
     // A second tap on "Export" while the dialog opens must not stack a second one.
     if (this.dialogOpen) return;
     this.dialogOpen = true;
+    // The last export's message sits over the dialog's buttons: it has been read by now.
+    if (this.lastMessage !== undefined) this.deps.ui.hideMessage?.(this.lastMessage);
     let choices: ExportChoices | undefined;
     try {
       choices = await this.deps.ui.showDialog<ExportChoices>({
@@ -126,11 +133,11 @@ export class HistoryExport {
     splitKeys: ReadonlySet<string>,
     within: ExportWithin,
   ): Promise<void> {
-    const { ui, service } = this.deps;
+    const { service } = this.deps;
     const selected = this.deps.selected();
     const counts = this.deps.counts().filter((c) => selected.has(c.id));
     if (counts.length === 0) {
-      ui.showMessage(NOTHING_SELECTED_MESSAGE);
+      this.say(NOTHING_SELECTED_MESSAGE);
       return;
     }
     const run = ++this.latestRun;
@@ -212,10 +219,10 @@ export class HistoryExport {
       this.fail(new ExportStageError('share', error));
       return;
     }
-    const { ui, service } = this.deps;
-    if (outcome === 'downloaded') ui.showMessage(downloadedMessage(files));
+    const { service } = this.deps;
+    if (outcome === 'downloaded') this.say(downloadedMessage(files));
     if (outcome !== 'refused') return;
-    ui.showMessage(SHARE_REFUSED_MESSAGE, [
+    this.say(SHARE_REFUSED_MESSAGE, [
       {
         label: 'Paylaş',
         // The tap is a fresh gesture; a sheet that still will not open gives the download.
@@ -238,10 +245,15 @@ export class HistoryExport {
     ]);
   }
 
+  private say(text: string, actions?: readonly MessageAction[]): void {
+    this.lastMessage = text;
+    this.deps.ui.showMessage(text, actions);
+  }
+
   private fail(error: unknown): void {
     const failure =
       error instanceof ExportStageError ? error : new ExportStageError('build', error);
-    this.deps.ui.showMessage(exportFailureMessage(failure.stage, failure.cause));
+    this.say(exportFailureMessage(failure.stage, failure.cause));
   }
 
   private setProgress(run: number, progress: ExportProgress | undefined): void {

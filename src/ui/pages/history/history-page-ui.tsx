@@ -25,6 +25,7 @@ export function createHistoryPageUi(nav: NavigatorApi): HistoryPageUi {
         : showConfirmDialog(nav, dialog)) as Promise<R | undefined>,
     showBottomSheet: () => Promise.resolve(undefined),
     showMessage: (text, actions) => nav.showMessage(text, actions),
+    hideMessage: (text) => nav.hideMessage(text),
     afterNextFrame,
   };
 }
