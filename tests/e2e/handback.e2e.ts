@@ -17,7 +17,9 @@ const FINISHERS: {
     finish: async (count) => {
       const terminal = new TerminalScanPageModel(count);
       await terminal.open();
-      await terminal.type('8690543011124');
+      // The code arrives whole: a busy machine pausing Playwright's typing for the page's
+      // 300 ms would end the scan early, which is not what this test is about.
+      await terminal.field().fill('8690543011124');
       await count.page.keyboard.press('Enter');
     },
   },
@@ -27,8 +29,10 @@ const FINISHERS: {
     finish: async (count) => {
       const quick = new QuickScanPageModel(count);
       await quick.open();
-      await quick.scan('154.01.002');
-      await quick.scan('0012');
+      for (const code of ['154.01.002', '0012']) {
+        await quick.field().fill(code);
+        await count.page.keyboard.press('Enter');
+      }
       await expect(quick.counter()).toHaveText('2 okuma');
       await quick.finishButton().click();
     },
