@@ -1,4 +1,5 @@
 import {
+  Suspense,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -8,7 +9,7 @@ import {
 } from 'react';
 import { CountStorage } from '../../services/count-storage';
 import { ProductRepo } from '../../services/product-repo';
-import { HomePage } from '../home-page';
+import { lazyScreen } from '../lazy-screen';
 import { useNavigator } from '../navigation/navigator';
 import { usePlatform } from '../platform-context';
 import { BlinkingCursor } from './blinking-cursor';
@@ -24,8 +25,12 @@ const accent = (alpha: number) => `rgba(74, 158, 255, ${alpha})`;
 const white = (alpha: number) => `rgba(255, 255, 255, ${alpha})`;
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
+// The home screen's code loads while the splash plays, not before its first frame.
+const home = lazyScreen(() => import('../home-page').then((m) => m.HomePage));
+
 /** Reads the catalogue and the counts in the background, so that the next screens open at once. */
 function warmNextScreens(): void {
+  void home.preload().catch(() => {});
   // A failure here is shown by the screen that needs the data, when it asks again.
   void ProductRepo.instance.loadFromAssets().catch(() => {});
   void CountStorage.instance.loadAll().catch(() => {});
@@ -49,7 +54,13 @@ export function SplashScreen() {
         timers: browserSplashTimers,
         random: Math.random,
         launchImage,
-        handOver: () => nav.replaceAll(<HomePage />, 'handOver'),
+        handOver: () =>
+          nav.replaceAll(
+            <Suspense fallback={null}>
+              <home.Screen />
+            </Suspense>,
+            'handOver',
+          ),
         warm: warmNextScreens,
         reducedMotion: prefersReducedMotion(),
         rebuild,
