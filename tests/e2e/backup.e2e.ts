@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
+import { ExportDialogModel, downloadBytes } from './pages/export-dialog';
 import { HistoryPageModel } from './pages/history-page';
 import { readDocument } from './support/opfs';
 
@@ -114,6 +115,20 @@ test("a second worker's backup merged in: new counts added, identical ones skipp
       'Raf B (içe aktarılan) | 02.03.2025 08:00 | 1 satır',
       'Raf A | 01.03.2025 08:00 | 0 satır',
     ]);
+
+  // Both workers' counts in one merged CSV.
+  const exporter = new ExportDialogModel(page, history);
+  for (const p of [0, 1, 2, 3]) await history.select(p);
+  await exporter.open();
+  const [csv] = await exporter.createAndDownload(1);
+  expect((await downloadBytes(csv)).toString('utf8')).toBe(
+    'Ürün Kodu;Ürün Adı;Birim;Miktar\n' +
+      'B;Ürün B;Adet;2\n' +
+      'B2;Ürün B2;Adet;1\n' +
+      'C;Ürün C;Adet;3\n' +
+      'D;Ürün D;Adet;5\n' +
+      'X;Ürün X;Adet;1',
+  );
 });
 
 test('"Değiştir" asks again and keeps the replaced file; refused files change nothing', async ({
