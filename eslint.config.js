@@ -17,6 +17,7 @@ const PORT_CONTRACTS = [
   './launch-image.ts',
   './tab-sync.ts',
   './barcode-scanner.ts',
+  './shared-inbox.ts',
 ];
 
 export default tseslint.config(

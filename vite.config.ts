@@ -45,6 +45,13 @@ export default defineConfig({
         orientation: 'portrait',
         theme_color: NAVY,
         background_color: NAVY,
+        // A backup sent from another phone opens this app's import dialog.
+        share_target: {
+          action: './share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'backup', accept: ['.json', 'application/json'] }] },
+        },
         icons: [
           { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
@@ -61,6 +68,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // Takes a shared backup before the precache routes see the request.
+        importScripts: ['share-target-sw.js'],
         // Only Vite's hashed file names may skip revisioning; the catalogue and logo keep the same name.
         dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\./,
       },

@@ -24,6 +24,7 @@ import {
   requestPersistentStorage,
 } from './platform/files.browser';
 import { createBrowserShare } from './platform/share.browser';
+import { createBrowserSharedInbox } from './platform/shared-inbox.browser';
 import { createBrowserMail } from './platform/mail.browser';
 import { createBrowserPackageInfo } from './platform/package-info.browser';
 import { BUILD_SETTINGS } from './build-settings';
@@ -54,6 +55,7 @@ createRoot(document.getElementById('root')!).render(
         supportEmail: BUILD_SETTINGS.supportEmail,
         updates,
         storagePersisted: isStoragePersisted,
+        sharedInbox: createBrowserSharedInbox(),
         loadBarcodeScanner: () =>
           import('./platform/barcode-scanner.browser').then((m) => m.createBrowserBarcodeScanner),
       }}

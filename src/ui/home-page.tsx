@@ -20,6 +20,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { HomeSection, SECTION_TITLES } from './home-section';
 import { PageScaffold } from './page-scaffold';
 import { useNavigator } from './navigation/navigator';
+import { usePlatform } from './platform-context';
 import { useUpdateOffer } from './use-update-offer';
 import { DashboardPage } from './dashboard-page';
 import { NAVY, colors } from './theme';
@@ -47,7 +48,12 @@ interface Shown {
 export function HomePage() {
   const nav = useNavigator();
   useUpdateOffer();
-  const [current, setCurrent] = useState<Shown>({ section: HomeSection.dashboard, visit: 0 });
+  const { sharedInbox } = usePlatform();
+  // A backup shared from another app opens on the history, in its import dialog.
+  const [current, setCurrent] = useState<Shown>(() => ({
+    section: sharedInbox.waiting() ? HomeSection.history : HomeSection.dashboard,
+    visit: 0,
+  }));
   const [leaving, setLeaving] = useState<Shown | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const visits = useRef(0);

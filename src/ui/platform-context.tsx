@@ -7,6 +7,7 @@ import type { AppUpdate } from '../platform/app-update';
 import type { Mail } from '../platform/mail';
 import type { PackageInfo } from '../platform/package-info';
 import type { Share } from '../platform/share';
+import type { SharedInbox } from '../platform/shared-inbox';
 
 /** The platform ports the screens use, chosen by the start-up code. */
 export interface PlatformPorts {
@@ -24,6 +25,8 @@ export interface PlatformPorts {
   updates: AppUpdate;
   /** Whether the browser keeps this site's storage under pressure (else it may evict the counts). */
   storagePersisted: () => Promise<boolean>;
+  /** A backup another app shared with this one. */
+  sharedInbox: SharedInbox;
   /** Loads the camera scanner's code (and its decoder) on first use, not with the app. */
   loadBarcodeScanner: () => Promise<BarcodeScannerFactory>;
 }

@@ -2,7 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { ExportDialogModel, downloadBytes } from './pages/export-dialog';
 import { HistoryPageModel } from './pages/history-page';
+import { installClock } from './pages/home-page';
 import { readDocument } from './support/opfs';
+import { openUnderServiceWorker } from './support/service-worker';
 
 const REMINDER =
   'Sayımlar yalnızca bu tarayıcıda saklanıyor; tarayıcı verileri silinirse kaybolur. Yedek almanızı öneririz.';
@@ -186,4 +188,55 @@ test('where the browser may evict the counts, the history says so once per run',
   await history.show();
   await history.home.section().getByRole('button', { name: 'Kapat' }).click();
   await expect(history.home.section().getByTestId('backup-reminder')).toHaveCount(0);
+});
+
+test('a backup shared from another app opens the import dialog (the share target, through the service worker)', async ({
+  page,
+}) => {
+  const history = await openWith(page, THREE);
+  await openUnderServiceWorker(page, '/');
+  const manifest = await page.evaluate(async () => {
+    const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+    return (await fetch(link!.href)).json() as Promise<{ share_target?: unknown }>;
+  });
+  expect(manifest.share_target).toEqual({
+    action: './share-target',
+    method: 'POST',
+    enctype: 'multipart/form-data',
+    params: { files: [{ name: 'backup', accept: ['.json', 'application/json'] }] },
+  });
+
+  // What Android does for a share_target: a form POST of the file to the action.
+  await page.evaluate(() => {
+    const form = document.createElement('form');
+    form.method = 'POST';
+    form.action = './share-target';
+    form.enctype = 'multipart/form-data';
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.name = 'backup';
+    input.id = 'shared-file';
+    form.append(input);
+    document.body.append(form);
+  });
+  const second = JSON.stringify([
+    { id: '9', name: 'Depo 2', createdAt: '2025-03-04T08:00:00.000', items: [line('D', 5)] },
+  ]);
+  await page.setInputFiles('#shared-file', {
+    name: 'ikinci.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(second),
+  });
+  await installClock(page);
+  await page.evaluate(() => document.querySelector('form')!.submit());
+  await page.waitForURL(/\?shared-backup$/);
+  await history.home.skipSplash();
+  await expect(history.dialog().getByTestId('import-found')).toHaveText('1 sayım, 1 satır');
+  await expect(history.dialog()).toContainText('ikinci.json');
+  await history.answerImport('Birleştir');
+  await expect(history.home.title()).toHaveText('Geçmiş Sayımlar');
+  await expect(history.message()).toHaveText('✅ 1 sayım eklendi.');
+  await expect.poll(() => history.rowTexts()).toHaveLength(4);
+  // The address no longer asks for it: a reload imports nothing again.
+  expect(new URL(page.url()).search).toBe('');
 });

@@ -1,6 +1,7 @@
 import type { CountSession } from '../../../models/count-session';
 import { joinPath, type Files } from '../../../platform/files';
 import type { Share, SharedFile } from '../../../platform/share';
+import type { ReceivedFile } from '../../../platform/shared-inbox';
 import {
   BackupRefusedError,
   IMPORTED_SUFFIX,
@@ -19,11 +20,7 @@ import type { ConfirmDialog } from '../count/count-page-dialogs';
 import { saveFailureMessage } from '../count/save-failure-message';
 
 /** A file the user picked (or another app shared with this one). */
-export interface PickedFile {
-  readonly name: string;
-  readonly size: number;
-  bytes(): Promise<Uint8Array>;
-}
+export type PickedFile = ReceivedFile;
 
 /** What a file to import holds; answers "merge" or "replace". */
 export interface ImportDialog {
@@ -47,6 +44,8 @@ export interface HistoryBackupDeps {
   readonly share: Share;
   /** Opens the device's file picker; undefined when the user closes it. */
   readonly pickFile: () => Promise<PickedFile | undefined>;
+  /** A backup another app shared with this one, once; undefined when none came. */
+  readonly takeShared?: () => Promise<PickedFile | undefined>;
   /** Whether the browser keeps this site's storage under pressure. */
   readonly storagePersisted: () => Promise<boolean>;
   readonly rebuild: () => void;
@@ -173,6 +172,12 @@ export class HistoryBackupState {
     const file = await this.deps.pickFile();
     if (file === undefined || !this.mounted) return;
     await this.importFile(file);
+  }
+
+  /** A backup shared from another app goes straight to the import dialog. */
+  async importShared(): Promise<void> {
+    const file = await this.deps.takeShared?.();
+    if (file !== undefined && this.mounted) await this.importFile(file);
   }
 
   /** Reads a file, says what it holds, and merges it or puts it in place of the stored counts. */

@@ -22,7 +22,7 @@ import { createHistoryPageUi } from './history-page-ui';
 /** The home screen's history section: every saved count, to select, delete, open and export. */
 export function HistoryPage() {
   const nav = useNavigator();
-  const { files, share, storagePersisted } = usePlatform();
+  const { files, share, storagePersisted, sharedInbox } = usePlatform();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () =>
@@ -42,6 +42,7 @@ export function HistoryPage() {
         files,
         share,
         pickFile: pickBackupFile,
+        takeShared: () => sharedInbox.take(),
         storagePersisted,
         imported: () => state.load(),
         rebuild,
@@ -52,6 +53,7 @@ export function HistoryPage() {
     state.attach();
     backup.attach();
     void state.load();
+    void backup.importShared();
     return () => {
       state.dispose();
       backup.dispose();
