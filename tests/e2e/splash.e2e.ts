@@ -223,6 +223,8 @@ test('with reduced motion every stage shows at its end at once, and the hand-ove
 for (const size of [
   { width: 360, height: 800 },
   { width: 412, height: 915 },
+  // A small hand-held terminal.
+  { width: 320, height: 568 },
 ]) {
   test(`splash screenshots at ${size.width} × ${size.height}`, async ({ page }) => {
     await page.setViewportSize(size);
