@@ -110,9 +110,21 @@ const GS1_BEST_BEFORE = '15';
 const NET_WEIGHT_AI = /^3([12])0\d$/;
 const POUND_IN_KG = 0.45359237;
 
+/**
+ * Zero-width and direction-control characters (soft hyphen, Arabic letter mark, zero-width
+ * space and joiners, word joiner, byte-order mark, the marks, embeddings, overrides and
+ * isolates): invisible, yet they make a code differ from the catalogue's or turn a row around.
+ */
+const INVISIBLE = /[\u00AD\u061C\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g;
+
+/** The text without zero-width and direction-control characters. */
+export function dropInvisible(text: string): string {
+  return text.replace(INVISIBLE, '');
+}
+
 /** Tidies a scanned QR text into JSON-ready form: prefix, typographic quotes, line breaks, spaces. */
 export function cleanQr(text: string): string {
-  let s = text.trim();
+  let s = dropInvisible(text).trim();
   if (s.startsWith('QR:')) s = s.slice(3).trim();
   s = s
     .replace(/[“”]/g, '"')
@@ -215,7 +227,7 @@ export function routeScan(
     const payload = cleaned.startsWith('{') || cleaned.startsWith('[');
     return payload ? { kind: 'payload', text: cleaned } : codeOrGs1(cleaned);
   }
-  const trimmed = text.trim();
+  const trimmed = dropInvisible(text).trim();
   return isPayloadText(trimmed) ? { kind: 'payload', text: trimmed } : codeOrGs1(trimmed);
 }
 
@@ -271,7 +283,7 @@ export function linesFromPayload(text: string, options: PayloadOptions): Payload
 
 /** Appends the lines of one payload product to `out`; a product without a code gives none. */
 function linesOfProduct(object: JsonObject, options: PayloadOptions, out: CountItem[]): void {
-  const code = textOf(object, CODE_KEY).trim();
+  const code = dropInvisible(textOf(object, CODE_KEY)).trim();
   if (code === '') return;
   const baseMeta = extractMeta(object);
   const product =

@@ -66,8 +66,33 @@ describe('cleanQr', () => {
     ['{"a":\r\n\r\n"b"}', '{"a": "b"}'],
     ['a \t\u00a0 b\n', 'a b'],
     ['\n\n', ''],
+    ['\u200b QR:\ufeff{"a":"1\u202e2\u2066 3\u200d\u00ad"}\u200f', '{"a":"12 3"}'],
   ])('%j -> %j', (input, expected) => {
     expect(cleanQr(input)).toBe(expected);
+  });
+});
+
+describe('invisible characters in codes', () => {
+  const catalogue = [new Product({ code: '154.01.002', name: 'KAŞAR', unit: 'Koli' })];
+  const find = (code: string) => catalogue.find((p) => p.code === code);
+
+  it.each([
+    ['a zero-width space', '154.01\u200b.002'],
+    ['a right-to-left override', '\u202e154.01.002'],
+    ['a byte-order mark and marks', '\ufeff154.01.002\u200e\u200f'],
+    ['isolates and a word joiner', '\u2066154.01.002\u2060\u2069'],
+  ])('a plain code with %s is the catalogue code', (_, text) => {
+    const route = routeScan(text);
+    expect(route).toEqual({ kind: 'code', text: '154.01.002' });
+    expect(lineForCode('154.01.002', AddMethod.camera, find).productName).toBe('KAŞAR');
+  });
+
+  it('a payload code escaped with a zero-width space is the catalogue code', () => {
+    const outcome = linesFromPayload('{"Ürün Kodu":"154.01\\u200b.002","Miktar":"2"}', {
+      method: AddMethod.camera,
+      findProduct: find,
+    });
+    expect(outcome.kind === 'lines' && outcome.lines.map((l) => l.productName)).toEqual(['KAŞAR']);
   });
 });
 

@@ -1,5 +1,4 @@
 import { AddMethod, type CountItem } from '../../../models/count-item';
-import { qtyToDisplay } from '../../../services/unit-normalizer';
 
 /** The row marker of each way a line was added. */
 export const METHOD_MARKS: Readonly<Record<AddMethod, string>> = {
@@ -23,9 +22,4 @@ export function detailTextOf(item: CountItem): string | undefined {
   if (expiry !== undefined && expiry !== '') return expiry;
   const lot = item.meta.get('PNO');
   return lot === undefined || lot === '' ? undefined : lot;
-}
-
-/** Code, unit and quantity, as every count row shows them. */
-export function lineSummaryOf(item: CountItem): string {
-  return `${item.productCode} • ${item.unit} • ${qtyToDisplay(item)}`;
 }

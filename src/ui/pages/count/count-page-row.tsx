@@ -13,7 +13,9 @@ import {
 } from '../../components/unknown-product-mark';
 import { useLongPress } from '../../components/use-long-press';
 import { colors } from '../../theme';
-import { METHOD_MARKS, METHOD_NAMES, detailTextOf, lineSummaryOf } from './count-page-lines';
+import { qtyToDisplay } from '../../../services/unit-normalizer';
+import { TWO_LINES } from '../../components/two-lines';
+import { METHOD_MARKS, METHOD_NAMES, detailTextOf } from './count-page-lines';
 
 // A just-added line lights up and fades back, so the eye finds it after a scan.
 const freshFlash = keyframes`
@@ -119,9 +121,16 @@ export const CountPageRow = memo(function CountPageRow({
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography
             data-testid="row-name"
-            sx={{ fontWeight: 500, fontSize: 15, lineHeight: 1.35, overflowWrap: 'anywhere' }}
+            sx={{
+              fontWeight: 500,
+              fontSize: 15,
+              lineHeight: 1.35,
+              overflowWrap: 'anywhere',
+              ...TWO_LINES,
+            }}
           >
-            {item.productName}
+            {/* Each text keeps its own direction: a control character in it stops at its edge. */}
+            <bdi>{item.productName}</bdi>
           </Typography>
           <Typography
             data-testid="row-subtitle"
@@ -133,7 +142,7 @@ export const CountPageRow = memo(function CountPageRow({
               overflowWrap: 'anywhere',
             }}
           >
-            {lineSummaryOf(item)}
+            <bdi>{item.productCode}</bdi> • <bdi>{item.unit}</bdi> • <bdi>{qtyToDisplay(item)}</bdi>
             {showMethod && (
               <>
                 {'  '}
@@ -143,7 +152,11 @@ export const CountPageRow = memo(function CountPageRow({
                 </span>
               </>
             )}
-            {detail !== undefined && '\n' + detail}
+            {detail !== undefined && (
+              <Box component="span" sx={TWO_LINES}>
+                <bdi>{detail}</bdi>
+              </Box>
+            )}
           </Typography>
           {unknown && <UnknownProductMark />}
         </Box>

@@ -34,7 +34,7 @@ export function CountPage({ name }: { name: string }) {
             data-testid="count-name"
             sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
           >
-            {state.count.name}
+            <bdi>{state.count.name}</bdi>
           </Box>
           <Edit aria-hidden sx={{ fontSize: 14, opacity: 0.6, ml: 0.75, flexShrink: 0 }} />
         </ButtonBase>

@@ -29,7 +29,7 @@ export function HistoryDetailPage({ count }: { count: CountSession }) {
       back
       title={
         <Box component="span" data-testid="count-name">
-          {state.count.name}
+          <bdi>{state.count.name}</bdi>
         </Box>
       }
       actions={

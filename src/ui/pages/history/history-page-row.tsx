@@ -3,6 +3,7 @@ import { Box, IconButton, ListItemButton, Typography } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import type { CountSession } from '../../../models/count-session';
+import { TWO_LINES } from '../../components/two-lines';
 import { useLongPress } from '../../components/use-long-press';
 import { colors } from '../../theme';
 
@@ -70,9 +71,15 @@ export const HistoryPageRow = memo(function HistoryPageRow({
       >
         <Typography
           data-testid="history-name"
-          sx={{ fontWeight: 500, fontSize: 16, lineHeight: 1.4, overflowWrap: 'anywhere' }}
+          sx={{
+            fontWeight: 500,
+            fontSize: 16,
+            lineHeight: 1.4,
+            overflowWrap: 'anywhere',
+            ...TWO_LINES,
+          }}
         >
-          {count.name}
+          <bdi>{count.name}</bdi>
         </Typography>
         <Typography
           data-testid="history-subtitle"

@@ -59,7 +59,7 @@ export function LastScanBanner({ entry, compact = false }: { entry: LogEntry; co
           noWrap
           sx={{ fontWeight: 700, fontSize: compact ? 14 : 16, color: error ? colors.error : NAVY }}
         >
-          {entry.productName}
+          <bdi>{entry.productName}</bdi>
         </Typography>
         {!error && (
           <Typography
@@ -71,7 +71,9 @@ export function LastScanBanner({ entry, compact = false }: { entry: LogEntry; co
               mt: compact ? 0 : 0.25,
             }}
           >
-            {entry.productCode + '  •  ' + entry.qtyText + ' ' + entry.unit}
+            <bdi>{entry.productCode}</bdi>
+            {'  •  '}
+            <bdi>{entry.qtyText}</bdi> <bdi>{entry.unit}</bdi>
           </Typography>
         )}
       </Box>

@@ -74,18 +74,18 @@ export const LogTile = memo(function LogTile({
           noWrap
           sx={{ fontSize: 14, fontWeight: 500, color: error ? colors.error : 'text.primary' }}
         >
-          {entry.productName}
+          <bdi>{entry.productName}</bdi>
         </Typography>
         {entry.productCode !== '' && (
           <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
-            {entry.productCode}
+            <bdi>{entry.productCode}</bdi>
           </Typography>
         )}
       </Box>
       <Box sx={{ flex: 'none', textAlign: 'right' }}>
         {!error && (
           <Typography noWrap sx={{ fontSize: 14, fontWeight: 700, color: NAVY }}>
-            {entry.qtyText + ' ' + entry.unit}
+            <bdi>{entry.qtyText}</bdi> <bdi>{entry.unit}</bdi>
           </Typography>
         )}
         <Typography
