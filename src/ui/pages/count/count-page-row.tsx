@@ -153,7 +153,9 @@ export const CountPageRow = memo(function CountPageRow({
               </>
             )}
             {detail !== undefined && (
-              <Box component="span" sx={TWO_LINES}>
+              // On a line of its own (the line break stays in the text for screen readers).
+              <Box component="span" sx={{ ...TWO_LINES, whiteSpace: 'normal' }}>
+                {'\n'}
                 <bdi>{detail}</bdi>
               </Box>
             )}
