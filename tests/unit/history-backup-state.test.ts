@@ -95,9 +95,16 @@ const THREE = () => [
 
 /** The backup that `setUp(THREE())` writes. */
 async function takeBackup(s: Setup): Promise<Uint8Array> {
+  let bytes: Uint8Array | undefined;
+  // The bytes as the share port reads them; the temporary file goes once it is handed over.
+  const share = s.share.share.bind(s.share);
+  s.share.share = async (files, text) => {
+    bytes = new Uint8Array(await readFile(files[0].path));
+    return share(files, text);
+  };
   await s.state.backup();
-  const file = s.share.downloaded.at(-1)![0];
-  return new Uint8Array(await readFile(file.path));
+  await expect(readFile(s.share.downloaded.at(-1)![0].path)).rejects.toThrow();
+  return bytes!;
 }
 
 describe('backup', () => {

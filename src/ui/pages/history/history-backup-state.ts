@@ -148,6 +148,8 @@ export class HistoryBackupState {
       ui.showMessage('⚠️ Yedek paylaşılamadı.');
       return;
     }
+    // Handed over: the temporary copy is no longer needed (a refused one waits for the tap).
+    if (outcome !== 'refused') await this.deps.files.delete(file.path).catch(() => undefined);
     switch (outcome) {
       case 'downloaded':
         ui.showMessage(`✅ Yedek indirildi (${found}): ${file.name}`);
