@@ -234,6 +234,8 @@ test('a scanned or added line lights up; a code outside the catalogue is marked'
   await expect(quick.tiles()).toHaveCount(2);
   await expect(quick.tiles().nth(1).getByRole('img', { name: 'Katalogda yok' })).toBeVisible();
   await expect(quick.tiles().nth(0).getByRole('img', { name: 'Katalogda yok' })).toHaveCount(0);
+  await expect(quick.tiles().nth(0)).toHaveAttribute('data-fresh', 'true');
+  await expect(quick.tiles().nth(1)).not.toHaveAttribute('data-fresh');
   await page.screenshot({ path: test.info().outputPath('quick-unknown.png') });
   await quick.finishButton().click();
   await quick.closed();

@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { Box, IconButton, ListItemButton, Typography } from '@mui/material';
-import { keyframes } from '@mui/material/styles';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
@@ -12,16 +11,11 @@ import {
   isUnknownProduct,
 } from '../../components/unknown-product-mark';
 import { useLongPress } from '../../components/use-long-press';
+import { freshFlashSx } from '../../components/fresh-flash';
 import { colors } from '../../theme';
 import { qtyToDisplay } from '../../../services/unit-normalizer';
 import { TWO_LINES } from '../../components/two-lines';
 import { METHOD_MARKS, METHOD_NAMES, detailTextOf } from './count-page-lines';
-
-// A just-added line lights up and fades back, so the eye finds it after a scan.
-const freshFlash = keyframes`
-  from { opacity: 0.95; }
-  to { opacity: 0; }
-`;
 
 export interface CountPageRowProps {
   item: CountItem;
@@ -60,24 +54,12 @@ export const CountPageRow = memo(function CountPageRow({
       data-fresh={fresh || undefined}
       data-unknown={unknown || undefined}
       sx={{
-        position: 'relative',
-        isolation: 'isolate',
         display: 'flex',
         alignItems: 'center',
         bgcolor: selected ? colors.secondaryContainer : undefined,
         transition: 'background-color 120ms',
         boxShadow: unknown ? `inset 4px 0 0 ${UNKNOWN_AMBER}` : undefined,
-        '&::after': fresh
-          ? {
-              content: '""',
-              position: 'absolute',
-              inset: 0,
-              zIndex: -1,
-              pointerEvents: 'none',
-              bgcolor: colors.primaryContainer,
-              animation: `${freshFlash} 1000ms ease-in forwards`,
-            }
-          : undefined,
+        ...freshFlashSx(fresh),
       }}
     >
       <ListItemButton

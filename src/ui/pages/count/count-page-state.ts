@@ -20,6 +20,7 @@ import {
   parseQtyInputToStored,
   qtyToDisplay,
 } from '../../../services/unit-normalizer';
+import { FRESH_MS } from '../../components/fresh';
 import type { Transition } from '../../navigation/navigation-stack';
 import type { Ui } from '../../navigation/ui';
 import type { AddRoute } from './add-routes';
@@ -133,9 +134,6 @@ export const COUNT_PAGE_TEXTS: CountPageTexts = {
 
 export const CHANGED_ELSEWHERE =
   '⚠️ Bu sayım başka bir sekmede değiştirildi; güncel hali gösteriliyor.';
-
-/** How long a just-added line stays highlighted. */
-export const FRESH_MS = 1000;
 
 const SCALE_KEY = '_scale';
 const SCALE_VALUE = '1000';

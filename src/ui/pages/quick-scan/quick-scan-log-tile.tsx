@@ -4,6 +4,7 @@ import { alpha } from '@mui/material/styles';
 import ErrorIcon from '@mui/icons-material/Error';
 import QrCode from '@mui/icons-material/QrCode';
 import ReportProblem from '@mui/icons-material/ReportProblem';
+import { freshFlashSx } from '../../components/fresh-flash';
 import { UNKNOWN_AMBER, isUnknownProduct } from '../../components/unknown-product-mark';
 import { fmtTime, type LogEntry } from './quick-scan-page-state';
 import { colors, NAVY } from '../../theme';
@@ -18,9 +19,12 @@ export const LOG_TILE_HEIGHT = 60;
 export const LogTile = memo(function LogTile({
   entry,
   number,
+  fresh = false,
 }: {
   entry: LogEntry;
   number: number;
+  /** The newest line: it lights up briefly as it comes in. */
+  fresh?: boolean;
 }) {
   const error = entry.isError;
   const unknown = !error && isUnknownProduct(entry.productName);
@@ -30,6 +34,7 @@ export const LogTile = memo(function LogTile({
       data-number={number}
       data-error={error || undefined}
       data-unknown={unknown || undefined}
+      data-fresh={fresh || undefined}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -43,6 +48,7 @@ export const LogTile = memo(function LogTile({
         borderColor: 'grey.200',
         bgcolor: number === 1 ? alpha(NAVY, 0.04) : undefined,
         boxShadow: unknown ? `inset 4px 0 0 ${UNKNOWN_AMBER}` : undefined,
+        ...freshFlashSx(fresh),
       }}
     >
       <Typography

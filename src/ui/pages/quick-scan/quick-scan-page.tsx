@@ -237,7 +237,13 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
         estimateSize={LOG_TILE_HEIGHT}
         fixedSize
         getKey={(i) => state.logNumber(i)}
-        renderRow={(i) => <LogTile entry={state.logEntry(i)} number={state.logNumber(i)} />}
+        renderRow={(i) => {
+          const entry = state.logEntry(i);
+          // The newest line lights up as it comes in; an error row is red enough.
+          return (
+            <LogTile entry={entry} number={state.logNumber(i)} fresh={i === 0 && !entry.isError} />
+          );
+        }}
       />
     );
 
