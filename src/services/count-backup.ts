@@ -90,7 +90,9 @@ export function mergeCounts(
 ): MergeOutcome {
   const list = [...stored];
   const byId = new Map(list.map((c) => [c.id, c]));
-  const contents = new Set(list.map(contentKey));
+  // Made on the first clash only: most imports have none, and a key costs a full encoding.
+  let known: Set<string> | undefined;
+  const contents = () => (known ??= new Set(list.map(contentKey)));
   let added = 0;
   let copied = 0;
   let identical = 0;
@@ -99,7 +101,7 @@ export function mergeCounts(
     if (holder === undefined && count.id !== '') {
       list.push(count);
       byId.set(count.id, count);
-      contents.add(contentKey(count));
+      known?.add(contentKey(count));
       added++;
       continue;
     }
@@ -114,13 +116,13 @@ export function mergeCounts(
       items: count.items,
     });
     const key = contentKey(copy);
-    if (contents.has(key)) {
+    if (contents().has(key)) {
       identical++;
       continue;
     }
     list.push(copy);
     byId.set(copy.id, copy);
-    contents.add(key);
+    contents().add(key);
     copied++;
   }
   return { list, added, copied, identical };
