@@ -28,6 +28,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),
     __SUPPORT_EMAIL__: JSON.stringify(supportEmail),
+    __BUILD_YEAR__: JSON.stringify(String(new Date().getFullYear())),
   },
   plugins: [
     react(),

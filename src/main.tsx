@@ -53,6 +53,7 @@ createRoot(document.getElementById('root')!).render(
         packageInfo: createBrowserPackageInfo(BUILD_SETTINGS),
         mail: createBrowserMail(),
         supportEmail: BUILD_SETTINGS.supportEmail,
+        buildYear: BUILD_SETTINGS.buildYear,
         updates,
         storagePersisted: isStoragePersisted,
         sharedInbox: createBrowserSharedInbox(),

@@ -21,6 +21,8 @@ export interface PlatformPorts {
   mail: Mail;
   /** The support e-mail address supplied with the build. */
   supportEmail: string;
+  /** The year the app was built, where the about page's years end. */
+  buildYear: string;
   /** A newer version of the app waiting for the user's consent. */
   updates: AppUpdate;
   /** Whether the browser keeps this site's storage under pressure (else it may evict the counts). */

@@ -34,6 +34,9 @@ test('the about page: version, texts, notes that start collapsed on every visit'
       .getByText('Güncellemeler, ilgili onayları dahilinde Zarvelo tarafından uygulanmaktadır.'),
   ).toBeVisible();
   await expect(about.contact()).toContainText('destek@morvek.com.tr');
+  await expect(about.root()).toContainText(
+    `© 2024–${new Date().getFullYear()} Morvek A.Ş. · Tüm hakları saklıdır.`,
+  );
   await page.screenshot({ path: test.info().outputPath('about-top.png') });
 
   await expect(about.notes()).toHaveCount(0);
@@ -66,6 +69,8 @@ test('the about page: version, texts, notes that start collapsed on every visit'
   // Hidden notes take no space; leaving and coming back starts collapsed again.
   await about.notesButton().click();
   await expect(about.notes()).toHaveCount(0);
+  await about.root().getByText(/^© 2024/).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('about-footer.png') });
   await about.notesButton().click();
   await expect(about.blocks()).toHaveCount(5);
   await about.home.pick('Ana Sayfa');

@@ -33,7 +33,9 @@ const THANKS = [
   "Bu çalışmada, Müdürümüz Tolvek ve Planlama Koordinatörü Brasim'in operasyon ihtiyaçlarıyla ilgili geri bildirimleri ve yönlendirmeleri doğrultusunda iyileştirmeler planlanmıştır.",
   'Güncellemeler, ilgili onayları dahilinde Zarvelo tarafından uygulanmaktadır.',
 ];
-const FOOTER = '© 2024–2025 Morvek A.Ş. · Tüm hakları saklıdır.';
+const FIRST_YEAR = '2024';
+const footer = (buildYear: string) =>
+  `© ${buildYear > FIRST_YEAR ? `${FIRST_YEAR}–${buildYear}` : FIRST_YEAR} Morvek A.Ş. · Tüm hakları saklıdır.`;
 
 const BADGE_COLORS: Record<ChangeType, { bg: string; fg: string }> = {
   feature: { bg: NAVY, fg: '#FFFFFF' },
@@ -44,7 +46,7 @@ const BADGE_COLORS: Record<ChangeType, { bg: string; fg: string }> = {
 /** The about section: built afresh on every visit, so the notes start collapsed. */
 export function AboutPage() {
   const nav = useNavigator();
-  const { packageInfo, mail, supportEmail, updates } = usePlatform();
+  const { packageInfo, mail, supportEmail, buildYear, updates } = usePlatform();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () =>
@@ -167,7 +169,7 @@ export function AboutPage() {
           variant="caption"
           sx={{ color: 'text.secondary', textAlign: 'center', display: 'block', pb: 1 }}
         >
-          {FOOTER}
+          {footer(buildYear)}
         </Typography>
       </Stack>
     </Box>
