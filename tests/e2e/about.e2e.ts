@@ -69,7 +69,10 @@ test('the about page: version, texts, notes that start collapsed on every visit'
   // Hidden notes take no space; leaving and coming back starts collapsed again.
   await about.notesButton().click();
   await expect(about.notes()).toHaveCount(0);
-  await about.root().getByText(/^© 2024/).scrollIntoViewIfNeeded();
+  await about
+    .root()
+    .getByText(/^© 2024/)
+    .scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('about-footer.png') });
   await about.notesButton().click();
   await expect(about.blocks()).toHaveCount(5);
