@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CountPageModel, type SavedCount } from './pages/count-page';
+import { HistoryPageModel } from './pages/history-page';
 import { readDocument } from './support/opfs';
 
 const CODES = ['123', '203', '555'];
@@ -48,4 +49,47 @@ test('two tabs adding lines in turn and at once lose none of each other’s line
   const counts = JSON.parse((await readDocument(reader, 'counts.json')) ?? '[]') as SavedCount[];
   expect(linesOf(counts, 'Sekme A')).toEqual(expected('A'));
   expect(linesOf(counts, 'Sekme B')).toEqual(expected('B'));
+});
+
+test('a count shown in one tab and changed in another is shown as stored, and said so', async ({
+  context,
+}) => {
+  const saved = {
+    id: '1741158421000',
+    name: 'Ortak sayım',
+    createdAt: '2025-03-05T10:07:01.000',
+    items: [
+      {
+        productCode: '123',
+        productName: 'SÜT',
+        unit: 'Adet',
+        qty: 1,
+        method: 'terminal',
+        meta: {},
+      },
+    ],
+  };
+  const [pageA, pageB] = [await context.newPage(), await context.newPage()];
+  const historyA = new HistoryPageModel(pageA);
+  await historyA.openWith([saved]);
+  const detailA = await historyA.openDetail(0);
+  const historyB = new HistoryPageModel(pageB);
+  await historyB.open();
+  const detailB = await historyB.openDetail(0);
+
+  await detailB.scanWithTerminal('203');
+  await expect(detailA.message()).toHaveText(
+    '⚠️ Bu sayım başka bir sekmede değiştirildi; güncel hali gösteriliyor.',
+  );
+  await expect(detailA.rows()).toHaveCount(2);
+  await pageA.screenshot({ path: 'test-results/changed-elsewhere.png' });
+
+  // The next change in the first tab builds on the stored count: both lines stay.
+  await detailA.scanWithTerminal('555');
+  const counts = await detailA.savedCounts((c) => c?.[0]?.items.length === 3);
+  expect(counts[0].items.map((i) => i.productCode)).toEqual(['123', '203', '555']);
+
+  // The other tab's history list shows what is stored, once it is back there.
+  await detailB.back();
+  await expect(historyB.rows()).toHaveCount(1);
 });

@@ -164,15 +164,19 @@ describe('counts changed in another tab', () => {
       rebuild: () => undefined,
     });
     state.attach();
+    await other.upsert(count('0', '2025-01-01T14:05:00'));
     await state.load();
+    state.toggle('0');
     await other.upsert(count('1', '2025-02-01T14:05:00', 'A'));
     tabs.deliver();
-    await vi.waitFor(() => expect(state.counts.map((c) => c.id)).toEqual(['1']));
+    await vi.waitFor(() => expect(state.counts.map((c) => c.id)).toEqual(['1', '0']));
+    // The user's marks stay on the counts still listed.
+    expect([...state.selected]).toEqual(['0']);
     state.dispose();
     await other.upsert(count('2', '2025-02-02T14:05:00'));
     tabs.deliver();
     await new Promise((r) => setTimeout(r, 10));
-    expect(state.counts.map((c) => c.id)).toEqual(['1']);
+    expect(state.counts.map((c) => c.id)).toEqual(['1', '0']);
   });
 });
 

@@ -78,7 +78,7 @@ export class HistoryPageState {
   attach(): void {
     this.mounted = true;
     // Another tab saved or deleted counts: the list shows what is stored now.
-    this.stopListening ??= this.store.onChangedElsewhere(() => void this.load());
+    this.stopListening ??= this.store.onChangedElsewhere(() => void this.reloadKeepingSelection());
   }
 
   dispose(): void {
@@ -88,6 +88,15 @@ export class HistoryPageState {
   }
 
   private stopListening: (() => void) | undefined;
+
+  /** A reload the user did not ask for keeps the marks on the counts still listed. */
+  private async reloadKeepingSelection(): Promise<void> {
+    const kept = [...this.selected];
+    await this.load();
+    const listed = new Set(this.counts.map((c) => c.id));
+    for (const id of kept) if (listed.has(id)) this.selected.add(id);
+    if (this.mounted) this.rebuild();
+  }
 
   async load(): Promise<void> {
     const run = ++this.loadRun;
