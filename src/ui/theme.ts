@@ -68,7 +68,14 @@ export const theme: Theme = createTheme({
       },
     },
     MuiDialog: {
-      styleOverrides: { paper: { borderRadius: 28, backgroundColor: colors.surfaceContainerHigh } },
+      styleOverrides: {
+        paper: {
+          borderRadius: 28,
+          backgroundColor: colors.surfaceContainerHigh,
+          // Landscape and small hand-helds: the dialog takes the height it can get.
+          '@media (max-height: 560px)': { margin: 8, maxHeight: 'calc(100% - 16px)' },
+        },
+      },
     },
     MuiSnackbarContent: {
       styleOverrides: {
