@@ -1,3 +1,4 @@
+import type { CountItem } from '../models/count-item';
 import { CountSession } from '../models/count-session';
 import { isJsonRecord, jsonField } from '../models/json-value';
 import { parseStoredJson, stringifyJsonBytes } from './json';
@@ -105,7 +106,7 @@ export function mergeCounts(
       added++;
       continue;
     }
-    if (holder !== undefined && contentKey(holder) === contentKey(count)) {
+    if (holder !== undefined && sameContent(holder, count)) {
       identical++;
       continue;
     }
@@ -141,6 +142,35 @@ function freeId(taken: ReadonlyMap<string, unknown>, newId: () => string): strin
     const id = newId();
     if (id !== '' && !taken.has(id)) return id;
   }
+}
+
+/** Whether two counts would be written alike but for their ids (checked field by field). */
+function sameContent(a: CountSession, b: CountSession): boolean {
+  if (a.name !== b.name || a.items.length !== b.items.length) return false;
+  if (a.createdAt.toIsoString() !== b.createdAt.toIsoString()) return false;
+  for (let i = 0; i < a.items.length; i++) if (!sameLine(a.items[i], b.items[i])) return false;
+  return true;
+}
+
+function sameLine(a: CountItem, b: CountItem): boolean {
+  if (a === b) return true;
+  if (
+    a.productCode !== b.productCode ||
+    a.productName !== b.productName ||
+    a.unit !== b.unit ||
+    a.qty !== b.qty ||
+    a.method !== b.method ||
+    a.meta.size !== b.meta.size
+  ) {
+    return false;
+  }
+  // Meta keeps its order in the file: the same entries in another order are another line.
+  const other = b.meta.entries();
+  for (const [key, value] of a.meta) {
+    const [k, v] = other.next().value as [string, string];
+    if (k !== key || v !== value) return false;
+  }
+  return true;
 }
 
 /** A count's content without its id: name, creation time and lines, as the file writes them. */

@@ -2,6 +2,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AddMethod, CountItem } from '../../src/models/count-item';
 import { CountSession } from '../../src/models/count-session';
 import { createNodeFiles } from '../../src/platform/files.node';
 import {
@@ -149,6 +150,47 @@ describe('mergeCounts', () => {
       ['900', 'Sayım 1' + IMPORTED_SUFFIX, 'A,B'],
     ]);
     expect(outcome.list[3].createdAt).toBe(conflicting.createdAt);
+  });
+
+  it.each<[string, Partial<ConstructorParameters<typeof CountItem>[0]>]>([
+    ['its quantity', { qty: 2 }],
+    ['its unit', { unit: 'Koli' }],
+    ['its method', { method: AddMethod.manual }],
+    [
+      'the order of its labels',
+      {
+        meta: new Map([
+          ['PNO', 'L1'],
+          ['S.K.T.', '2026'],
+        ]),
+      },
+    ],
+  ])('a line that differs in %s is a clash', (_case, change) => {
+    const fields = {
+      productCode: 'A',
+      productName: 'A',
+      unit: 'Adet',
+      qty: 1,
+      method: AddMethod.camera,
+      meta: new Map([
+        ['S.K.T.', '2026'],
+        ['PNO', 'L1'],
+      ]),
+    };
+    const withLine = (item: CountItem) =>
+      new CountSession({ ...count('1', '2025-01-01T08:00:00'), items: [item] });
+    const same = mergeCounts(
+      [withLine(new CountItem(fields))],
+      [withLine(new CountItem({ ...fields }))],
+      ids(),
+    );
+    expect(same.identical).toBe(1);
+    const other = mergeCounts(
+      [withLine(new CountItem(fields))],
+      [withLine(new CountItem({ ...fields, ...change }))],
+      ids(),
+    );
+    expect(other.copied).toBe(1);
   });
 
   it('the same file imported twice adds nothing the second time', () => {
