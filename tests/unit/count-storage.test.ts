@@ -472,6 +472,18 @@ describe('CountStorage saved bytes', () => {
     expect(new Uint8Array(await readFile(countsPath())), after).toEqual(full);
   }
 
+  it('match a full encoding when counts change after the store encoded them on reading', async () => {
+    await storeFile(await readFile(join(FIXTURES, 'counts-hand-edited.json')));
+    const [first, second] = await storage.loadAll();
+    // The store encodes the counts it read in the background; then a screen changes them.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    first.items.push(line('P1'));
+    second.name = 'Yeni ad';
+    await storage.upsert(first);
+    await storage.upsert(second);
+    await expectFileIsFullEncoding('changes made while the store encoded in the background');
+  });
+
   it('match a full encoding after every kind of change', async () => {
     await storeFile(await readFile(join(FIXTURES, 'counts-hand-edited.json')));
     const a = count('a', '2025-04-01T10:00:00', 'P1', 'P2');
