@@ -244,6 +244,11 @@ async function newCount(page: Page): Promise<void> {
 }
 
 async function addEntry(page: Page, entry: string): Promise<void> {
+  // A message may lie over the add button for its 4 s.
+  await page
+    .locator('.MuiSnackbar-root')
+    .waitFor({ state: 'detached', timeout: 15_000 })
+    .catch(() => {});
   await page.locator('.MuiFab-root').last().click();
   await page.getByText(entry, { exact: true }).click();
 }
@@ -318,21 +323,28 @@ async function quickScan(browser: Browser, url: string): Promise<void> {
   figure('long tasks in a burst', median(tasks), undefined, '', '');
 }
 
-/** One QR payload of `lines` lines, put in the quick-scan field at once. */
+/** QR payloads of `lines` lines in all, each put in the quick-scan field at once. */
 async function fillPayload(page: Page, field: ReturnType<Page['getByPlaceholder']>, lines: number) {
-  const payload = JSON.stringify(
-    Array.from({ length: lines }, () => ({
-      'Ürün Kodu': '154.01.002',
-      Miktar: '1',
-      Birim: 'Adet',
-    })),
-  );
-  const before = Number((await page.getByTestId('scan-count').textContent())?.split(' ')[0] ?? 0);
-  await field.fill(payload);
-  await page
-    .getByTestId('scan-count')
-    .filter({ hasText: `${before + lines} okuma` })
-    .waitFor();
+  const counted = async () =>
+    Number((await page.getByTestId('scan-count').textContent())?.split(' ')[0] ?? 0);
+  // A field takes at most 65,536 characters: a thousand lines are well within.
+  for (let left = lines; left > 0; left -= 1000) {
+    const part = Math.min(1000, left);
+    const payload = JSON.stringify(
+      Array.from({ length: part }, () => ({
+        'Ürün Kodu': '154.01.002',
+        Miktar: '1',
+        Birim: 'Adet',
+      })),
+    );
+    const before = await counted();
+    await field.fill(payload);
+    for (let waited = 0; (await counted()) < before + part; waited += 250) {
+      if (waited > 300_000)
+        throw new Error(`payload gave ${(await counted()) - before} of ${part}`);
+      await page.waitForTimeout(250);
+    }
+  }
 }
 
 /** The count page with 2,000 lines and the whole history stored: scans and saves. */
