@@ -1,6 +1,7 @@
 import { GS1_128_LABEL, GS1_DATAMATRIX_LABEL } from '../../scripts/gen-camera-videos.mjs';
 import { CountPageModel } from './pages/count-page';
 import { QuickScanPageModel } from './pages/quick-scan-page';
+import { TerminalScanPageModel } from './pages/terminal-scan-page';
 import { expect, test } from './support/fake-camera';
 import {
   added,
@@ -38,5 +39,35 @@ test.describe('GS1 labels typed by a terminal', () => {
     await quick.finishButton().click();
     await quick.closed();
     expect(await count.savedLines(2)).toEqual([added(CASES_LINE, 'qr'), added(CHEESE_LINE, 'qr')]);
+  });
+
+  // A terminal's keyboard sends the group separator as Ctrl+]: no character of its own.
+  test('sent key by key, the separator as Ctrl+], on the count page itself and into the scanner pages’ field', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const count = new CountPageModel(page);
+    await count.openCount();
+    await count.scanKeys(GS1_128_TYPED, { onPageClock: true });
+    await expect(count.rows()).toHaveCount(1);
+
+    const terminal = new TerminalScanPageModel(count);
+    await terminal.open();
+    await count.scanKeys(GS1_128_TYPED, { onPageClock: true });
+    await terminal.closed();
+    await expect(count.rows()).toHaveCount(2);
+
+    const quick = new QuickScanPageModel(count);
+    await quick.open();
+    await count.scanKeys(GS1_128_TYPED, { onPageClock: true });
+    await expect(quick.counter()).toHaveText('1 okuma');
+    await quick.finishButton().click();
+    await quick.closed();
+    // Quick scan's lines go before those already counted.
+    expect(await count.savedLines(3)).toEqual([
+      added(CASES_LINE, 'qr'),
+      added(CASES_LINE, 'terminal'),
+      added(CASES_LINE, 'terminal'),
+    ]);
   });
 });

@@ -10,10 +10,24 @@ const TIMED = { onPageClock: true };
 
 const SAVED_LINE = { productCode: 'ONCE-1', productName: 'X', unit: 'Adet', qty: 1, method: 'qr' };
 
-/** The two pages that build a count, each opened with the codes of the lines it already has. */
-const PAGES: { name: string; open: (page: Page) => Promise<[CountPageModel, string[]]> }[] = [
+/** A row button's dialog: its title and the button that dismisses it. */
+interface RowDialog {
+  heading: string;
+  dismiss: string;
+}
+
+/**
+ * The two pages that build a count, each opened with the codes of the lines it already has,
+ * and the dialog of a row's delete button there.
+ */
+const PAGES: {
+  name: string;
+  open: (page: Page) => Promise<[CountPageModel, string[]]>;
+  deleteDialog: RowDialog;
+}[] = [
   {
     name: 'count page',
+    deleteDialog: { heading: 'Silinsin mi?', dismiss: 'İptal' },
     open: async (page) => {
       await page.clock.install();
       const count = new CountPageModel(page);
@@ -23,6 +37,7 @@ const PAGES: { name: string; open: (page: Page) => Promise<[CountPageModel, stri
   },
   {
     name: 'history detail page',
+    deleteDialog: { heading: 'Sil', dismiss: 'Hayır' },
     open: async (page) => {
       await page.clock.install();
       const history = new HistoryPageModel(page);
@@ -39,7 +54,7 @@ async function savedCodes(count: CountPageModel, lines: number): Promise<string[
   return saved[0].items.map((l) => [l.productCode, l.method]);
 }
 
-for (const { name, open } of PAGES) {
+for (const { name, open, deleteDialog } of PAGES) {
   test.describe(`the built-in scanner on the ${name} itself`, () => {
     test('a scanner-speed burst ended by Enter or Tab is one terminal line; hand typing is not', async ({
       page,
@@ -74,6 +89,58 @@ for (const { name, open } of PAGES) {
       await count.scanKeys('8690543011124', TIMED);
       await expect(count.rows()).toHaveCount(before.length + 1);
       await expect(page.locator('.MuiDrawer-paper')).toHaveCount(0);
+    });
+
+    test('a space or Enter inside a scan never presses the row button that has the focus', async ({
+      page,
+    }) => {
+      const [count, before] = await open(page);
+      await count.scanKeys('8690543011124', TIMED);
+      let rows = before.length + 1;
+      await expect(count.rows()).toHaveCount(rows);
+      const cases: { button: string; dialog: RowDialog; scan: string; line: object }[] = [
+        {
+          button: 'Sil: ',
+          dialog: deleteDialog,
+          scan: '{"Ürün Kodu": "0012", "Miktar": "3"}',
+          line: { productCode: '0012', qty: 3 },
+        },
+        {
+          button: 'Düzenle: ',
+          dialog: { heading: 'Düzenle', dismiss: 'İptal' },
+          scan: 'AB 123 45',
+          line: { productCode: 'AB 123 45', qty: 1 },
+        },
+      ];
+      for (const { button, dialog, scan, line } of cases) {
+        await test.step(button, async () => {
+          const control = count.row(0).getByRole('button', { name: button });
+          const heading = count
+            .dialog()
+            .getByRole('heading', { name: dialog.heading, exact: true });
+          const dismiss = () =>
+            count.dialog().getByRole('button', { name: dialog.dismiss }).click();
+          // The focus comes back to the row's button when its dialog is dismissed.
+          await control.click();
+          await expect(heading).toBeVisible();
+          await dismiss();
+          await expect(count.dialog()).toHaveCount(0);
+          await expect(control).toBeFocused();
+
+          await count.scanKeys(scan, TIMED);
+          await expect(count.rows()).toHaveCount(++rows);
+          await expect(count.dialog()).toHaveCount(0);
+          const saved = await count.savedCounts((c) => c?.[0]?.items.length === rows);
+          expect(saved[0].items.at(-1)).toMatchObject({ ...line, method: 'terminal' });
+
+          // A hand's space on the button still presses it.
+          await expect(control).toBeFocused();
+          await page.keyboard.press(' ');
+          await expect(heading).toBeVisible();
+          await dismiss();
+          await expect(count.dialog()).toHaveCount(0);
+        });
+      }
     });
 
     test('ignored while a dialog, the add menu or a text field has the focus', async ({ page }) => {

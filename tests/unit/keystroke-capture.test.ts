@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { scannerBurst } from '../../src/ui/components/keystroke-capture';
+import {
+  burstRunning,
+  isGroupSeparator,
+  scannerBurst,
+} from '../../src/ui/components/keystroke-capture';
 
 /** Keys at the given gaps (ms) from t = 1000; gaps[i] comes before key i + 1. */
 function strokes(keys: string, gaps: number | number[]) {
@@ -67,4 +71,46 @@ describe('scannerBurst', () => {
     s[3] = { key: '3', time: 1015 };
     expect(scannerBurst(s, 1020)).toBeUndefined();
   });
+});
+
+describe('burstRunning', () => {
+  // Whether a key at `after` ms past the last one comes inside a scanner's burst.
+  const cases: { name: string; keys: string; gaps: number; after: number; want: boolean }[] = [
+    { name: 'a space after scanner-speed keys', keys: 'AB', gaps: 5, after: 5, want: true },
+    { name: 'the second key of a fast run', keys: 'A', gaps: 5, after: 5, want: true },
+    { name: 'a space after keys typed by hand', keys: 'AB', gaps: 150, after: 150, want: false },
+    { name: 'a key after a pause', keys: 'AB', gaps: 5, after: 300, want: false },
+    { name: 'the first key', keys: '', gaps: 5, after: 5, want: false },
+  ];
+  for (const c of cases) {
+    it(c.name, () => {
+      const s = strokes(c.keys, c.gaps);
+      const at = (s.at(-1)?.time ?? 1000) + c.after;
+      expect(burstRunning(s, at)).toBe(c.want);
+    });
+  }
+
+  it('is over once an ending key has come', () => {
+    expect(burstRunning([...strokes('0012', 5), { key: 'Enter', time: 1020 }], 1025)).toBe(false);
+  });
+});
+
+describe('isGroupSeparator', () => {
+  const press = { key: '', code: '', ctrlKey: false, altKey: false, metaKey: false };
+  const cases: [string, Partial<typeof press>, boolean][] = [
+    ['Ctrl+]', { key: ']', code: 'BracketRight', ctrlKey: true }, true],
+    // A layout with another letter on that key (Turkish Q gives "ü").
+    ['Ctrl and the key of "]"', { key: 'ü', code: 'BracketRight', ctrlKey: true }, true],
+    ['the character itself', { key: '\u001d' }, true],
+    ['"]" alone', { key: ']', code: 'BracketRight' }, false],
+    [
+      'AltGr+] (Ctrl and Alt)',
+      { key: ']', code: 'BracketRight', ctrlKey: true, altKey: true },
+      false,
+    ],
+    ['another Ctrl key', { key: 'c', code: 'KeyC', ctrlKey: true }, false],
+  ];
+  for (const [name, keys, want] of cases) {
+    it(name, () => expect(isGroupSeparator({ ...press, ...keys })).toBe(want));
+  }
 });

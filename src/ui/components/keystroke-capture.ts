@@ -55,6 +55,10 @@ interface Stroke {
 }
 
 const ENDINGS = new Set(['Enter', 'Tab']);
+/** Keys that press a focused button (or tick a box). */
+const ACTIVATING_KEYS = new Set([' ', 'Enter']);
+/** ASCII 29: FNC1 between a GS1 label's elements. */
+export const GROUP_SEPARATOR = '\u001d';
 /** Keys a scanner sends along with characters (Shift for capitals) that change nothing. */
 const NEUTRAL_KEYS = new Set(['Shift', 'CapsLock', 'NumLock', 'Unidentified', 'Process']);
 const NON_TEXT_INPUTS = new Set([
@@ -69,6 +73,18 @@ const NON_TEXT_INPUTS = new Set([
   'reset',
   'submit',
 ]);
+
+/** What a key press says about its key. */
+export type KeyPress = Pick<KeyboardEvent, 'key' | 'code' | 'ctrlKey' | 'altKey' | 'metaKey'>;
+
+/**
+ * A keyboard sends ASCII 29 as Ctrl+] (by key or, on other layouts, by its place) or as a key
+ * carrying the character itself; a browser types neither into a field.
+ */
+export function isGroupSeparator(e: KeyPress): boolean {
+  if (e.key === GROUP_SEPARATOR) return true;
+  return e.ctrlKey && !e.altKey && !e.metaKey && (e.key === ']' || e.code === 'BracketRight');
+}
 
 export function isTextField(el: Element | null): boolean {
   if (!(el instanceof HTMLElement)) return false;
@@ -86,6 +102,26 @@ export function scannerBurst(
   end: number,
   cutAt = Number.NEGATIVE_INFINITY,
 ): string | undefined {
+  const chars = strokes.slice(runStart(strokes, end));
+  if (chars.length < SCAN_MIN_LENGTH) return undefined;
+  // It began where a text field stopped taking the keys: the rest alone is another code.
+  if (chars[0].time <= cutAt) return undefined;
+  if (end - chars[0].time > SCANNER_MS_PER_CHAR * chars.length) return undefined;
+  return chars.map((s) => s.key).join('');
+}
+
+/**
+ * Whether a key at `at` comes inside a scanner-speed burst: it follows keys with no ending or
+ * pause between, on average no slower than a scanner. A hand's first key never does.
+ */
+export function burstRunning(strokes: readonly Stroke[], at: number): boolean {
+  const start = runStart(strokes, at);
+  const count = strokes.length - start;
+  return count > 0 && at - strokes[start].time <= SCANNER_MS_PER_CHAR * count;
+}
+
+/** Where the run of keys before `end` begins: after the previous ending key or pause. */
+function runStart(strokes: readonly Stroke[], end: number): number {
   let start = strokes.length;
   let next = end;
   while (start > 0) {
@@ -94,12 +130,7 @@ export function scannerBurst(
     next = s.time;
     start--;
   }
-  const chars = strokes.slice(start);
-  if (chars.length < SCAN_MIN_LENGTH) return undefined;
-  // It began where a text field stopped taking the keys: the rest alone is another code.
-  if (chars[0].time <= cutAt) return undefined;
-  if (end - chars[0].time > SCANNER_MS_PER_CHAR * chars.length) return undefined;
-  return chars.map((s) => s.key).join('');
+  return start;
 }
 
 /** The one capture of the document, shared by every page that registers a target. */
@@ -113,6 +144,8 @@ export class KeystrokeCapture {
   private fieldKeyAt = Number.NEGATIVE_INFINITY;
   /** The first key outside a field right after a field took characters. */
   private cutAt = Number.NEGATIVE_INFINITY;
+  /** Keys whose press was kept from the page: their release is kept too. */
+  private readonly swallowed = new Set<string>();
 
   static get instance(): KeystrokeCapture {
     KeystrokeCapture.shared ??= new KeystrokeCapture(window);
@@ -137,12 +170,17 @@ export class KeystrokeCapture {
     if (this.listening) return;
     this.listening = true;
     const onKey = (e: KeyboardEvent) => this.onKeyDown(e);
+    // A space presses a role=button element on its release.
+    const onKeyUp = (e: KeyboardEvent) => {
+      if (this.swallowed.delete(e.key)) this.swallow(e);
+    };
     // A tap starts afresh: keys typed before it were not meant for what it opens.
     const onPointer = () => {
       this.pending = [];
       this.fieldKeyAt = Number.NEGATIVE_INFINITY;
     };
     this.win.addEventListener('keydown', onKey, true);
+    this.win.addEventListener('keyup', onKeyUp, true);
     this.win.addEventListener('pointerdown', onPointer, true);
   }
 
@@ -154,10 +192,17 @@ export class KeystrokeCapture {
   }
 
   private onKeyDown(e: KeyboardEvent): void {
-    if (e.defaultPrevented || e.isComposing || e.ctrlKey || e.altKey || e.metaKey) return;
+    this.swallowed.delete(e.key);
+    if (e.defaultPrevented || e.isComposing) return;
+    const separator = isGroupSeparator(e);
+    if (!separator && (e.ctrlKey || e.altKey || e.metaKey)) return;
     if (NEUTRAL_KEYS.has(e.key)) return;
     const focus = this.win.document.activeElement;
-    const key = e.key.length === 1 || ENDINGS.has(e.key) ? e.key : undefined;
+    const key = separator
+      ? GROUP_SEPARATOR
+      : e.key.length === 1 || ENDINGS.has(e.key)
+        ? e.key
+        : undefined;
     // The moment the page handles the key: a page busy for a while sees queued keys as fast.
     const time = this.win.performance.now();
     // Typing into a field (the scanner page's own, or a dialog's) is the field's business.
@@ -174,16 +219,29 @@ export class KeystrokeCapture {
       this.redirect(e, key, target, focus);
       return;
     }
+    // Scanner input never presses the button that has the focus, whether or not it is a scan.
+    const scanning = target?.kind === 'burst' && burstRunning(this.pending, time);
+    if (scanning && ACTIVATING_KEYS.has(key)) this.swallowKey(e);
     if (this.pending.length >= PENDING_MAX_KEYS) this.pending.shift();
     this.pending.push({ key, time });
     if (!ENDINGS.has(key) || target?.kind !== 'burst') return;
     const code = scannerBurst(this.pending.slice(0, -1), time, this.cutAt);
     this.pending = [];
     if (code === undefined) return;
-    // The ending key must not also press the button that has the focus.
+    // The ending key (a Tab too) must not also act on the focus.
+    this.swallowKey(e);
+    target.scan(code);
+  }
+
+  /** Keeps a key press, and then its release, from the page. */
+  private swallowKey(e: KeyboardEvent): void {
+    this.swallow(e);
+    this.swallowed.add(e.key);
+  }
+
+  private swallow(e: KeyboardEvent): void {
     e.preventDefault();
     e.stopPropagation();
-    target.scan(code);
   }
 
   /** A key outside the scanner page's field goes into it; controls keep their own keys. */

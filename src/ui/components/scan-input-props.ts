@@ -1,4 +1,5 @@
 import type { KeyboardEvent } from 'react';
+import { GROUP_SEPARATOR, isGroupSeparator } from './keystroke-capture';
 
 /**
  * The input props of a field a hand-held terminal types into: Enter ends a scan, and so does Tab
@@ -14,6 +15,12 @@ export function scanInputProps(submit: (value: string) => void) {
     spellCheck: false,
     onKeyDown: (e: KeyboardEvent<HTMLInputElement>) => {
       if (e.nativeEvent.isComposing) return;
+      if (isGroupSeparator(e)) {
+        // The browser types no ASCII 29, and a GS1 label's elements need it between them.
+        e.preventDefault();
+        typeInto(e.currentTarget, GROUP_SEPARATOR);
+        return;
+      }
       const value = e.currentTarget.value;
       if (e.key === 'Enter' || (e.key === 'Tab' && !e.shiftKey && value !== '')) {
         e.preventDefault();
@@ -21,4 +28,17 @@ export function scanInputProps(submit: (value: string) => void) {
       }
     },
   };
+}
+
+/** Puts text at the caret as typing does, so that the field's change handler sees it. */
+function typeInto(input: HTMLInputElement, text: string): void {
+  // Kept although deprecated: it is the one way to type as the user, with the field's own events.
+  if (input.ownerDocument.execCommand('insertText', false, text)) return;
+  input.setRangeText(
+    text,
+    input.selectionStart ?? input.value.length,
+    input.selectionEnd ?? input.value.length,
+    'end',
+  );
+  input.dispatchEvent(new Event('input', { bubbles: true }));
 }

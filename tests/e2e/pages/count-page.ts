@@ -1,7 +1,11 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { readDocument } from '../support/opfs';
 import { HomePageModel } from './home-page';
 import { TerminalScanPageModel } from './terminal-scan-page';
+
+const GROUP_SEPARATOR = '\x1d';
+/** A character Playwright presses as a key of its US keyboard. */
+const US_LAYOUT = /^[\x20-\x7e]$/;
 
 /** A line of a saved count, as "counts.json" holds it. */
 export interface SavedLine {
@@ -42,6 +46,8 @@ export type AddEntry =
 export class CountPageModel {
   /** The add menu's quick scan entry on this page. */
   readonly quickEntry: AddEntry = 'Hızlı Okuma Modu (DEMO)';
+
+  private cdp: CDPSession | undefined;
 
   constructor(readonly page: Page) {}
 
@@ -152,7 +158,9 @@ export class CountPageModel {
    * The built-in scanner of a hand-held terminal, typing wherever the focus is: characters
    * `delay` ms apart, then the ending key. With `onPageClock` (the test has installed the page's
    * clock) the keys are that far apart on the page's clock, however late a busy machine
-   * delivers them; otherwise they are typed in real time.
+   * delivers them; otherwise they are typed in real time. Every character is a key press, as a
+   * terminal's keyboard sends it: a GS1 group separator as Ctrl+], a letter off the US layout
+   * ("Ü") as a key carrying it.
    */
   async scanKeys(
     text: string,
@@ -164,17 +172,33 @@ export class CountPageModel {
   ): Promise<void> {
     const { clock, keyboard } = this.page;
     if (!onPageClock) {
-      await keyboard.type(text, { delay });
+      if ([...text].every((c) => US_LAYOUT.test(c))) {
+        await keyboard.type(text, { delay });
+      } else {
+        for (const key of text) {
+          await this.pressKey(key);
+          await this.page.waitForTimeout(delay);
+        }
+      }
       await keyboard.press(end);
       return;
     }
     // A moment ahead: the page's clock runs on while the pause is asked for.
     await clock.pauseAt(await this.page.evaluate(() => Date.now() + 500));
     for (const key of [...text, end]) {
-      await keyboard.press(key);
+      await this.pressKey(key);
       if (key !== end) await clock.runFor(delay);
     }
     await clock.resume();
+  }
+
+  /** One key press of a terminal's keyboard (Playwright's `type` sends no key for some). */
+  private async pressKey(key: string): Promise<void> {
+    if (key === GROUP_SEPARATOR) return this.page.keyboard.press('Control+BracketRight');
+    if (key.length > 1 || US_LAYOUT.test(key)) return this.page.keyboard.press(key);
+    this.cdp ??= await this.page.context().newCDPSession(this.page);
+    await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key });
+    await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
   }
 
   /** Opens the line editor of row p. */
