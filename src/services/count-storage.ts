@@ -39,6 +39,12 @@ export function isOutOfSpace(error: unknown): boolean {
   return error.name === 'QuotaExceededError' || ('code' in error && error.code === 'ENOSPC');
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 function newestFirst(a: CountSession, b: CountSession): number {
   return LocalDateTime.compareNewestFirst(a.createdAt, b.createdAt);
 }
@@ -91,6 +97,8 @@ export class CountStorage {
   /** A queued change holds the tabs' lock: a read it makes must not ask for the lock again. */
   private holdingLock = false;
   private setAsideFile: SetAsideFile | undefined;
+  /** Backups this run has told the user of, so that a file kept already is told once. */
+  private readonly notedBackups = new Set<string>();
   /** Size of the last file this store set out to write, for the message when it fails. */
   private lastWriteBytes = 0;
   /** The counts file as this tab last read or wrote it (size and time); another tab's write changes it. */
@@ -413,6 +421,15 @@ export class CountStorage {
    * there in one step, so that a kill leaves it under one name or the other, whole.
    */
   private async backupCorruptFile(path: string): Promise<void> {
+    // A file kept already (a copy whose delete failed, or a run killed before the delete) is not
+    // kept again: a second copy would push an earlier, different backup out.
+    const kept = await this.backupHolding(path);
+    if (kept) {
+      await this.files.delete(path).catch(() => undefined);
+      if (this.notedBackups.has(kept)) return;
+      this.noteSetAside(kept);
+      return;
+    }
     const backup = await this.nextBackupPath();
     try {
       await this.files.rename(path, backup);
@@ -425,7 +442,29 @@ export class CountStorage {
     this.noteSetAside(backup);
   }
 
+  /** The backup that holds the very bytes of `path`, if any. */
+  private async backupHolding(path: string): Promise<string | undefined> {
+    const size = (await this.files.entry(path))?.size;
+    if (!size) return undefined;
+    let bytes: Uint8Array | undefined;
+    for (const backup of await this.backupPaths()) {
+      const entry = await this.files.entry(backup);
+      if (entry?.kind !== 'file' || entry.size !== size) continue;
+      bytes ??= await this.files.readBytes(path);
+      if (sameBytes(bytes, await this.files.readBytes(backup))) return backup;
+    }
+    return undefined;
+  }
+
+  private async backupPaths(): Promise<string[]> {
+    const folder = await this.files.documentsFolder();
+    return Array.from({ length: MAX_NAMES }, (_, i) =>
+      joinPath(folder, i === 0 ? BACKUP_FILE : `${BACKUP_FILE}.${i}`),
+    );
+  }
+
   private noteSetAside(backup: string): void {
+    this.notedBackups.add(backup);
     this.setAsideFile = { backupName: backup.slice(backup.lastIndexOf('/') + 1) };
   }
 
@@ -434,12 +473,12 @@ export class CountStorage {
    * kept, the oldest one's name. A folder on one of these names is passed over.
    */
   private async nextBackupPath(): Promise<string> {
-    const folder = await this.files.documentsFolder();
     const kept: { path: string; modified: number }[] = [];
-    for (let i = 0; i < MAX_NAMES && kept.length < MAX_BACKUPS; i++) {
-      const path = joinPath(folder, i === 0 ? BACKUP_FILE : `${BACKUP_FILE}.${i}`);
+    for (const path of await this.backupPaths()) {
+      if (kept.length >= MAX_BACKUPS) break;
       const entry = await this.files.entry(path);
-      if (!entry) return path;
+      // An empty file holds no count (an empty counts file reads as no counts): its name is free.
+      if (!entry || (entry.kind === 'file' && entry.size === 0)) return path;
       if (entry.kind === 'file') kept.push({ path, modified: entry.modified });
     }
     if (kept.length === 0) throw new Error('No free name for a backup');

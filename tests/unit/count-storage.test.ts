@@ -178,6 +178,33 @@ describe('CountStorage reading', () => {
     expect(await fileText()).toBeUndefined();
   });
 
+  it('keeps a broken file it could copy but not remove once, however often it is read', async () => {
+    await writeFile(backupPath(), '[{ earlier');
+    await storeFile('[{');
+    files.failNextRename();
+    files.failNextDelete();
+    expect(await storage.loadAll()).toEqual([]);
+    expect(storage.takeSetAsideFile()).toEqual({ backupName: 'counts.json.bak.1' });
+    expect(await fileText()).toBe('[{');
+    for (let i = 0; i < 6; i++) {
+      storage.invalidateCache();
+      expect(await storage.loadAll()).toEqual([]);
+    }
+    expect(storage.takeSetAsideFile()).toBeUndefined();
+    expect((await readdir(documents)).sort()).toEqual(['counts.json.bak', 'counts.json.bak.1']);
+    expect(await fileText(backupPath())).toBe('[{ earlier');
+    expect(await fileText(join(documents, 'counts.json.bak.1'))).toBe('[{');
+  });
+
+  it('keeps a broken file under the name of an empty backup, which holds no count', async () => {
+    await writeFile(backupPath(), '');
+    await storeFile('[{');
+    expect(await storage.loadAll()).toEqual([]);
+    expect(storage.takeSetAsideFile()).toEqual({ backupName: 'counts.json.bak' });
+    expect((await readdir(documents)).sort()).toEqual(['counts.json.bak']);
+    expect(await fileText(backupPath())).toBe('[{');
+  });
+
   it('sets a file that is not UTF-8 aside like broken JSON, so later saves still work', async () => {
     const bytes = Buffer.from([0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d]); // ["\xc3("]
     await storeFile(bytes);

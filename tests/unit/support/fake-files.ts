@@ -29,6 +29,7 @@ export class FakeFiles implements Files {
   private writeFailure: WriteFailure | undefined;
   private renameFails = false;
   private copyFails = false;
+  private deleteFails = false;
   private readFails = false;
   private writeHold: ReturnType<typeof makeHold> | undefined;
   private readHold: ReturnType<typeof makeHold> | undefined;
@@ -50,6 +51,10 @@ export class FakeFiles implements Files {
 
   failNextCopy(): void {
     this.copyFails = true;
+  }
+
+  failNextDelete(): void {
+    this.deleteFails = true;
   }
 
   holdNextWrite(): Hold {
@@ -184,6 +189,10 @@ export class FakeFiles implements Files {
 
   delete(path: string): Promise<void> {
     this.note('delete', path);
+    if (this.deleteFails) {
+      this.deleteFails = false;
+      return Promise.reject(new Error(`Cannot delete ${path}`));
+    }
     return this.inner.delete(path);
   }
 
