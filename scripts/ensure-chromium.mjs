@@ -22,7 +22,7 @@ export function ensureChromium() {
     }
     if (!hasLibreOffice()) {
       console.log("LibreOffice yok: Debian'ın libreoffice-calc-nogui paketi kuruluyor…");
-      execSync('apt-get install -y -q --no-install-recommends libreoffice-calc-nogui', {
+      execSync('apt-get install -y -q libreoffice-calc-nogui', {
         stdio: 'inherit',
         env,
       });
