@@ -70,11 +70,16 @@ async function main(): Promise<void> {
       `counts file ${(counts.length / 2 ** 20).toFixed(1)} MiB, 100,000 products, CPU ${THROTTLE} ×, ` +
         `medians of ${RUNS} runs\n`,
     );
+    // BENCH_ONLY=countPage,search runs only those parts.
+    const only = process.env.BENCH_ONLY?.split(',');
+    const all: Record<string, () => Promise<void>> = {
+      startUp: () => startUp(browser, url, appJs),
+      search: () => search(browser, url),
+      quickScan: () => quickScan(browser, url),
+      countPage: () => countPage(browser, url),
+    };
     try {
-      await startUp(browser, url, appJs);
-      await search(browser, url);
-      await quickScan(browser, url);
-      await countPage(browser, url);
+      for (const [name, run] of Object.entries(all)) if (!only || only.includes(name)) await run();
     } finally {
       await server.close();
     }
@@ -386,8 +391,7 @@ async function countPage(browser: Browser, url: string): Promise<void> {
     const p = await probe(page);
     const enter = p.keys.filter((k) => k[0] === 'Enter').at(-1)![1];
     if (p.watched !== undefined && p.watched > 0) toLine.push(p.watched - enter);
-    // The page's own 300 ms fade is not the save's.
-    saves.push(p.saved[0] - enter - 300);
+    saves.push(p.saved[0] - enter);
     raws.push(
       await page.evaluate(async () => {
         const w = window as unknown as {
@@ -399,7 +403,7 @@ async function countPage(browser: Browser, url: string): Promise<void> {
   }
   await page.context().close();
   figure('terminal scan, Enter to painted line', median(toLine), 300 + 1000 / 60, 'ms', '≤ 1.2 ×');
-  figure('save, Enter to saved, less the fade', median(saves), median(raws), 'ms', '≤ 1.5 ×');
+  figure('save, Enter to saved', median(saves), median(raws), 'ms', '≤ 1.5 ×');
 }
 
 await main();
