@@ -249,7 +249,8 @@ async function newCount(page: Page): Promise<void> {
 }
 
 async function addEntry(page: Page, entry: string): Promise<void> {
-  // A message may lie over the add button for its 4 s.
+  // A message may lie over the add button for its 4 s (a pointer resting on it may keep it).
+  await page.mouse.move(1, 1);
   await page
     .locator('.MuiSnackbar-root')
     .waitFor({ state: 'detached', timeout: 15_000 })
