@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
@@ -10,10 +10,9 @@ import { listDocuments, readDocument, writeDocument } from './support/opfs';
 
 // A real kill needs a browser process of our own: a persistent profile, so the files survive,
 // and the config's fixed port, so the origin stays the same.
-const DEBUG_PORT = Number(process.env.E2E_PORT ?? 4173) + 5166;
 const APP_URL = `http://127.0.0.1:${process.env.E2E_PORT ?? 4173}/`;
 
-// One debugging port for the file's browsers: its tests run one after the other.
+// Each test kills and restarts browsers of its own: one at a time keeps the kills apart.
 test.describe.configure({ mode: 'serial' });
 
 /** Browsers this file started: a failed test must not leave one holding the debugging port. */
@@ -25,7 +24,9 @@ test.afterEach(async () => {
 async function startBrowser(profile: string): Promise<{ browser: Browser; process: ChildProcess }> {
   const args = [
     '--headless=new',
-    `--remote-debugging-port=${DEBUG_PORT}`,
+    // A port the system picks, read back from the profile: a browser left over from another run
+    // can never be the one attached to.
+    '--remote-debugging-port=0',
     `--user-data-dir=${profile}`,
     '--no-first-run',
     '--disable-gpu',
@@ -36,13 +37,16 @@ async function startBrowser(profile: string): Promise<{ browser: Browser; proces
     'about:blank',
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  // A killed browser leaves its port file behind; the new one writes its own.
+  rmSync(join(profile, 'DevToolsActivePort'), { force: true });
   // Its own process group, so that a kill takes the renderers and helpers with it, as a crash does.
   const child = spawn(findChromium()!, args, { stdio: 'ignore', detached: true });
   started.push(child);
   for (let i = 0; i < 100; i++) {
     try {
+      const port = readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0];
       return {
-        browser: await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`),
+        browser: await chromium.connectOverCDP(`http://127.0.0.1:${port}`),
         process: child,
       };
     } catch {
