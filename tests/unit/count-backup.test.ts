@@ -1,5 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AddMethod, CountItem } from '../../src/models/count-item';
@@ -17,7 +16,8 @@ import {
 } from '../../src/services/count-backup';
 import { CountStorage } from '../../src/services/count-storage';
 import { count } from './support/counts';
-import { FakeFiles } from './support/fake-files';
+import type { FakeFiles } from './support/fake-files';
+import { removeTemp, tempFiles } from './support/temp-files';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
 const bytes = (text: string) => new TextEncoder().encode(text);
@@ -28,16 +28,11 @@ let files: FakeFiles;
 let storage: CountStorage;
 
 beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'count-backup-'));
-  documents = join(root, 'documents');
-  files = new FakeFiles(createNodeFiles({ documents, temporary: join(root, 'temporary') }));
-  await files.documentsFolder();
+  ({ root, documents, files } = await tempFiles('count-backup-'));
   storage = new CountStorage(files);
 });
 
-afterEach(async () => {
-  await rm(root, { recursive: true, force: true });
-});
+afterEach(() => removeTemp(root));
 
 /** Ids from "900" up, as a clock would give them. */
 function ids(first = 900): () => string {

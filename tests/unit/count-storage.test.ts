@@ -1,5 +1,4 @@
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AddMethod, CountItem } from '../../src/models/count-item';
@@ -8,7 +7,8 @@ import { createNodeFiles } from '../../src/platform/files.node';
 import { CountSaveError, CountStorage } from '../../src/services/count-storage';
 import { stringifyJsonBytes } from '../../src/services/json';
 import { count } from './support/counts';
-import { FakeFiles } from './support/fake-files';
+import type { FakeFiles } from './support/fake-files';
+import { removeTemp, tempFiles } from './support/temp-files';
 import { FakeTabs } from './support/fake-tabs';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures');
@@ -19,16 +19,11 @@ let files: FakeFiles;
 let storage: CountStorage;
 
 beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'count-storage-'));
-  documents = join(root, 'documents');
-  files = new FakeFiles(createNodeFiles({ documents, temporary: join(root, 'temporary') }));
-  await files.documentsFolder();
+  ({ root, documents, files } = await tempFiles('count-storage-'));
   storage = new CountStorage(files);
 });
 
-afterEach(async () => {
-  await rm(root, { recursive: true, force: true });
-});
+afterEach(() => removeTemp(root));
 
 const countsPath = () => join(documents, 'counts.json');
 const backupPath = () => join(documents, 'counts.json.bak');

@@ -1,16 +1,15 @@
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CountSession } from '../../src/models/count-session';
-import { createNodeFiles } from '../../src/platform/files.node';
 import { ExportColumn, ExportService } from '../../src/services/export-service';
 import type { ExportDialog } from '../../src/ui/pages/history/export-dialog';
 import type { ExportChoices } from '../../src/ui/pages/history/export-dialog-state';
 import { ExportDialogState } from '../../src/ui/pages/history/export-dialog-state';
 import { HistoryExport, uniqueFileNames } from '../../src/ui/pages/history/history-export';
 import { line, scaled, session } from './support/export-fixtures';
-import { FakeFiles } from './support/fake-files';
+import type { FakeFiles } from './support/fake-files';
+import { removeTemp, tempFiles } from './support/temp-files';
 import { FakeShare } from './support/fake-share';
 import { FakeUi } from './support/fake-ui';
 
@@ -25,9 +24,7 @@ let exporter: HistoryExport;
 let rebuilds: number;
 
 beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), 'history-export-'));
-  temporary = join(root, 'tmp');
-  files = new FakeFiles(createNodeFiles({ documents: join(root, 'documents'), temporary }));
+  ({ root, temporary, files } = await tempFiles('history-export-', 'tmp'));
   share = new FakeShare();
   ui = new FakeUi();
   // Newest first, as the history page lists them.
@@ -47,9 +44,7 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
-  await rm(root, { recursive: true, force: true });
-});
+afterEach(() => removeTemp(root));
 
 /** Runs an operation to its end, drawing frames whenever it waits for one. */
 async function drive(operation: Promise<void>): Promise<void> {
