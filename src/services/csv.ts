@@ -123,10 +123,13 @@ function trimLineEnd(text: string, from: number, end: number, n: number): number
   return end;
 }
 
-/** One field as written: quoted only when it holds the separator, a quote or a line feed. */
+/**
+ * One field as written: quoted only when it holds the separator, a quote or a line break. A lone
+ * carriage return is quoted too: spreadsheets end a row on it, so bare it would start a new one.
+ */
 export function writeCsvField(value: string, options: CsvOptions = {}): string {
   const sep = options.separator ?? ';';
-  if (value.includes(sep) || value.includes('"') || value.includes('\n')) {
+  if (value.includes(sep) || value.includes('"') || value.includes('\n') || value.includes('\r')) {
     return `"${value.replaceAll('"', '""')}"`;
   }
   return value;

@@ -3,6 +3,7 @@ import type { CountSession } from '../models/count-session';
 import { joinPath, type Files } from '../platform/files';
 import type { Share, SharedFile, ShareOutcome } from '../platform/share';
 import { writeCsv } from './csv';
+import { normalizeUnit } from './unit-normalizer';
 import { plainNumber } from './plain-number';
 
 /** The columns an export can hold; output always follows this order. */
@@ -204,14 +205,15 @@ export class ExportService {
   /**
    * Lines added up per product code, unit and the split keys' values. The key is built from
    * its parts, so a "||" or "=" inside a code or label cannot join two different lines. The
-   * first line met for a key decides the row's name, method, other labels and `_scale`.
+   * first line met for a key decides the row's name, unit text, method, other labels and `_scale`.
    */
   mergeSessions(sessions: readonly CountSession[], splitKeys: ReadonlySet<string>): MergedRows {
     const keys = [...splitKeys];
     const merged: MergedRows = new Map();
     for (const session of sessions) {
       for (const line of session.items) {
-        let key = part(line.productCode) + part(line.unit);
+        // "KOLİ" and "Koli" are one unit: the key takes the unit as the quantity rules name it.
+        let key = part(line.productCode) + part(normalizeUnit(line.unit));
         for (const k of keys) key += part(k) + part(metaStr(line, k));
         const existing = merged.get(key);
         if (existing === undefined) {

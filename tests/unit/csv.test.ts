@@ -79,8 +79,10 @@ describe('writeCsv', () => {
     ['a;b', '"a;b"'],
     ['5" ekran', '"5"" ekran"'],
     ['two\nlines', '"two\nlines"'],
-    // a carriage return or spaces alone do not cause quoting
-    ['a\rb', 'a\rb'],
+    // a lone carriage return ends a row in spreadsheets: quoted like a line feed
+    ['a\rb', '"a\rb"'],
+    ['a\r', '"a\r"'],
+    // spaces alone do not cause quoting
     ['  spaced  ', '  spaced  '],
     ['0012', '0012'],
   ])('field %j is written %j', (value, written) => {
@@ -101,6 +103,7 @@ describe('writeCsv', () => {
     const rows = [
       ['a;b', 'say "hi"', 'x\ny', ''],
       ['', 'ç ş ğ', '"', ';'],
+      ['cr\ronly', 'end\r', '\r', 'x'],
     ];
     expect(readCsv(writeCsv(rows))).toEqual(rows);
   });

@@ -10,6 +10,7 @@ import {
   metaStr,
   type MergedRows,
 } from '../../src/services/export-service';
+import { readCsv } from '../../src/services/csv';
 import { line, scaled, session } from './support/export-fixtures';
 import { FakeShare } from './support/fake-share';
 
@@ -122,7 +123,7 @@ describe('CSV layout', () => {
     );
   });
 
-  it('quotes only for ";", \'"\' and line feed, and ends without a line feed', () => {
+  it('quotes only for ";", \'"\' and line breaks, and ends without a line feed', () => {
     const names = ['a;b', 'say "hi"', 'two\nlines', 'cr\ronly', ' spaced ', "it's, fine"];
     const csv = service.buildCsvRaw(
       session(
@@ -136,11 +137,28 @@ describe('CSV layout', () => {
       'K1;"say ""hi""";Adet;1',
       'K2;"two',
       'lines";Adet;1',
-      'K3;cr\ronly;Adet;1',
+      'K3;"cr\ronly";Adet;1',
       'K4; spaced ;Adet;1',
       "K5;it's, fine;Adet;1",
     ]);
     expect(csv.endsWith('\n')).toBe(false);
+  });
+
+  it('keeps a lone carriage return in a name or a label inside its row, read back by a spreadsheet', () => {
+    const count = session('s', [
+      line('K1', 'Adet', 1, { 'S.K.T.': '01\r2026' }, 'yarım\rsatır'),
+      line('K2', 'Adet', 2, {}, '\r'),
+    ]);
+    const csv = service.buildCsvRaw(count, new Set([ExportColumn.skt]));
+    const expected = [
+      [...HEADER.split(';'), 'S.K.T.'],
+      ['K1', 'yarım\rsatır', 'Adet', '1', '01\r2026'],
+      ['K2', '\r', 'Adet', '2', ''],
+    ];
+    expect(readCsv(csv)).toEqual(expected);
+    const sheet = XLSX.read(csv, { type: 'string', FS: ';', raw: true }).Sheets.Sheet1;
+    const cells = XLSX.utils.sheet_to_json<string[]>(sheet, { header: 1, raw: false, defval: '' });
+    expect(cells).toEqual(expected);
   });
 
   it('gives the header row alone for a count without lines, in both formats', async () => {
@@ -178,6 +196,19 @@ describe('mergeSessions', () => {
   it('adds up the same product and unit across counts, and keeps units apart', () => {
     const rows = merge([], [line('K1', 'Koli', 3), line('K1', 'Adet', 2)], [line('K1', 'Koli', 3)]);
     expect(quantities(rows)).toEqual(['K1;Ürün K1;Adet;2;', 'K1;Ürün K1;Koli;6;']);
+  });
+
+  it('joins units that name the same unit, "KOLİ" and "Koli", under the first one met', () => {
+    const rows = merge(
+      [],
+      [line('K1', 'KOLİ', 2), line('K1', ' koli ', 1)],
+      [line('K1', 'Koli', 4), line('K1', 'ad', 1), line('K1', 'Adet', 1), line('K1', 'Paket', 1)],
+    );
+    expect(quantities(rows)).toEqual([
+      'K1;Ürün K1;KOLİ;7;',
+      'K1;Ürün K1;Paket;1;',
+      'K1;Ürün K1;ad;2;',
+    ]);
   });
 
   it('keeps lines apart by a split key, next to each other in the sorted output', () => {
@@ -274,14 +305,14 @@ describe('mergeSessions', () => {
   it('sorts by code, then unit, in code-unit order without locale rules', () => {
     const codes = ['b', 'Ç', 'B', 'a', '10', '9', 'C', 'İ', 'Z', 'Ş'];
     const lines = codes.map((c) => line(c, 'Adet', 1));
-    lines.push(line('B', 'Koli', 1), line('B', 'KOLI', 1));
+    lines.push(line('B', 'Paket', 1), line('B', 'PAKET', 1));
     const rows = csvRows(service.buildCsvMerged(merge([], lines), CORE));
     expect(rows.map((r) => r.split(';')[0] + '/' + r.split(';')[2])).toEqual([
       '10/Adet',
       '9/Adet',
       'B/Adet',
-      'B/KOLI',
-      'B/Koli',
+      'B/PAKET',
+      'B/Paket',
       'C/Adet',
       'Z/Adet',
       'a/Adet',
