@@ -3,6 +3,7 @@ import { LocalDateTime } from '../models/local-date-time';
 import { isJsonRecord } from '../models/json-value';
 import { joinPath, type Files, type StorageEstimate } from '../platform/files';
 import { SINGLE_TAB, type TabSync } from '../platform/tab-sync';
+import { applyChange, changeBetween, CountsJournal, type CountsChange } from './counts-journal';
 import { parseStoredJson, stringifyJsonBytes } from './json';
 
 const COUNTS_FILE = 'counts.json';
@@ -12,6 +13,16 @@ const BACKUP_FILE = `${COUNTS_FILE}.bak`;
 const MAX_BACKUPS = 5;
 /** Names tried for a backup or a folder set aside, so that folders there cannot stall it. */
 const MAX_NAMES = 50;
+/** A change is written whole with the counts file when that file would be about as small. */
+const WHOLE_FILE_SLACK = 4096;
+/** Journal records kept at most before they are folded into the counts file. */
+const MAX_RECORDS = 64;
+/** Journal bytes kept at most before a fold: this, or a quarter of the counts file if larger. */
+const MIN_JOURNAL_BOUND = 1 << 20;
+/** Quiet time after the last change before the journal is folded into the counts file. */
+const IDLE_FOLD_MS = 20_000;
+/** Longest run of encoding on the main thread before a fold lets other work in. */
+const SLICE_MS = 8;
 
 /** An unreadable counts file that a read set aside, and the name it was kept under. */
 export interface SetAsideFile {
@@ -49,12 +60,20 @@ function newestFirst(a: CountSession, b: CountSession): number {
   return LocalDateTime.compareNewestFirst(a.createdAt, b.createdAt);
 }
 
-/**
- * Every saved count, in one JSON file in the documents folder. The list stays in memory after
- * the first read; every change goes through one queue and rewrites the whole file through a
- * temporary file and a rename, so the file is never left half-written.
- */
 const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+export interface CountStorageOptions {
+  /** Quiet time after the last change before the journal is folded; the default 20 s. */
+  readonly idleFoldMs?: number;
+}
+
+/**
+ * Every saved count, in one JSON file in the documents folder, and the changes since it was last
+ * written whole in a journal beside it. The list stays in memory after the first read; every
+ * change goes through one queue and is written as one journal record (or the whole file, when
+ * that is as small), each through a temporary file and a rename, so nothing is left half-written.
+ * The in-memory list takes a change only once it is written.
+ */
 
 export class CountStorage {
   private static configuredFiles: Files | undefined;
@@ -107,11 +126,26 @@ export class CountStorage {
   /** The last file's bytes; the next save fills this memory again instead of fresh pages. */
   private joined = new Uint8Array(0);
 
+  private readonly journal: CountsJournal;
+  /** Size of the counts file as last read or written. */
+  private baseBytes = 0;
+  private readonly idleFoldMs: number;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Ids of the counts in changes queued and not yet written (or failed). */
+  private readonly pending = new Map<string, number>();
+
   /** The app uses `instance`; tests make their own on a temporary folder. */
-  constructor(files: Files, tabs: TabSync = SINGLE_TAB) {
+  constructor(files: Files, tabs: TabSync = SINGLE_TAB, options: CountStorageOptions = {}) {
     this.files = files;
     this.tabs = tabs;
+    this.journal = new CountsJournal(files);
+    this.idleFoldMs = options.idleFoldMs ?? IDLE_FOLD_MS;
     tabs.listen((message) => this.changedElsewhere(message));
+  }
+
+  /** Ids of the counts whose changes are queued or being written, not yet settled. */
+  pendingIds(): ReadonlySet<string> {
+    return new Set(this.pending.keys());
   }
 
   /**
@@ -142,10 +176,8 @@ export class CountStorage {
     return this.enqueue([count.id], async () => {
       const cache = await this.ensureCache();
       this.encoded.delete(count);
-      const index = cache.findIndex((stored) => stored.id === count.id);
-      if (index < 0) cache.unshift(count);
-      else cache[index] = count;
-      await this.writeAtomic(cache);
+      const change = { put: [count], deleted: [] };
+      await this.commit(applyChange(cache, change), change);
     });
   }
 
@@ -154,9 +186,21 @@ export class CountStorage {
     if (ids.size === 0) return Promise.resolve();
     return this.enqueue([...ids], async () => {
       const cache = await this.ensureCache();
-      let kept = 0;
-      for (const count of cache) if (!ids.has(count.id)) cache[kept++] = count;
-      cache.length = kept;
+      const change = { put: [], deleted: [...ids] };
+      await this.commit(applyChange(cache, change), change);
+    });
+  }
+
+  /**
+   * Writes the counts file whole from the journal, in the queue; nothing when the journal is
+   * empty. Runs by itself when the app is quiet or the journal grows past its bound.
+   */
+  foldJournal(): Promise<void> {
+    return this.enqueue([], async () => {
+      if (this.journal.length === 0) return;
+      const cache = await this.ensureCache();
+      if (this.journal.length === 0) return;
+      await this.encodeInSlices(cache);
       await this.writeAtomic(cache);
     });
   }
@@ -192,20 +236,51 @@ export class CountStorage {
     const step = this.enqueue(changed, async () => {
       const cache = await this.ensureCache();
       const { list, result } = build([...cache]);
-      let backupName: string | undefined;
-      const path = await this.countsPath();
-      if (options.keepOld && (await this.files.entry(path))?.kind === 'file') {
-        const backup = await this.nextBackupPath();
-        await this.files.copy(path, backup);
-        backupName = backup.slice(backup.lastIndexOf('/') + 1);
+      const change = changeBetween(cache, list);
+      for (const count of change.put) this.encoded.delete(count);
+      let backup: string | undefined;
+      if (options.keepOld) backup = await this.keepOldFile(cache);
+      try {
+        await this.commit(list, change);
+      } catch (error) {
+        // Nothing changed: the copy kept for a change that did not happen only takes room.
+        if (backup !== undefined) await this.files.delete(backup).catch(() => undefined);
+        throw error;
       }
-      for (const count of [...cache, ...list]) changed.push(count.id);
-      cache.length = 0;
-      cache.push(...list);
-      await this.writeAtomic(cache);
-      outcome = { result, backupName };
+      for (const count of change.put) changed.push(count.id);
+      for (const id of change.deleted) changed.push(id);
+      outcome = { result, backupName: backup?.slice(backup.lastIndexOf('/') + 1) };
     });
     return step.then(() => outcome!);
+  }
+
+  /**
+   * The stored counts kept under the next backup name before a replacement: the counts file
+   * copied, or, with changes in the journal, written whole. Undefined when nothing is stored.
+   */
+  private async keepOldFile(cache: readonly CountSession[]): Promise<string | undefined> {
+    const path = await this.countsPath();
+    const onFile = (await this.files.entry(path))?.kind === 'file';
+    if (!onFile && this.journal.length === 0) return undefined;
+    const backup = await this.nextBackupPath();
+    if (this.journal.length === 0) {
+      await this.files.copy(path, backup);
+      return backup;
+    }
+    await this.encodeInSlices(cache);
+    const bytes = this.joinArray(
+      [...cache].sort(newestFirst).map((count) => this.encode(count)),
+      false,
+    );
+    const temporary = `${backup}.tmp`;
+    try {
+      await this.files.writeBytes(temporary, bytes);
+      await this.files.rename(temporary, backup);
+    } catch (error) {
+      await this.files.delete(temporary).catch(() => undefined);
+      throw error;
+    }
+    return backup;
   }
 
   /**
@@ -248,7 +323,22 @@ export class CountStorage {
       await this.moveFolderAside(path);
       return this.read();
     }
-    if (!entry) return installRead([]);
+    // The changes saved since the counts file was last written whole go over what it holds.
+    const withJournal = async (counts: CountSession[], bytes: number): Promise<CountSession[]> => {
+      const { changes, adopt } = await this.journal.read();
+      if (!this.cache && generation === this.generation) {
+        this.baseBytes = bytes;
+        adopt();
+      }
+      let list = counts;
+      for (const change of changes) list = applyChange(list, change);
+      if (changes.length > 0) {
+        list.sort(newestFirst);
+        this.scheduleFold();
+      }
+      return installRead(list);
+    };
+    if (!entry) return withJournal([], 0);
     // A failed read rejects here: the cache stays absent and the next call tries again.
     const bytes = await this.files.readBytes(path);
     let counts: CountSession[];
@@ -256,7 +346,7 @@ export class CountStorage {
       // Bytes that are not UTF-8 are as unreadable as broken JSON: set them aside and go on,
       // rather than failing every later save of the run.
       const text = UTF8.decode(bytes);
-      if (text.trim() === '') return installRead([]);
+      if (text.trim() === '') return withJournal([], 0);
       const json = parseStoredJson(text);
       // Anything but an array of counts is set aside too: the next write would replace it.
       if (!Array.isArray(json)) throw new TypeError('The counts file holds no list of counts');
@@ -270,9 +360,9 @@ export class CountStorage {
       // The empty list goes in only once the file is set aside: a save queued meanwhile waits on
       // this read, so it can never write a new file that the backup would then take away.
       if (!(await this.setAside(path, stamp))) return this.read();
-      return installRead([]);
+      return withJournal([], 0);
     }
-    return installRead(counts);
+    return withJournal(counts, bytes.length);
   }
 
   private async ensureCache(): Promise<CountSession[]> {
@@ -287,6 +377,15 @@ export class CountStorage {
    * its changes, and from a cache that holds what the other tabs wrote; then tells them.
    */
   private enqueue(ids: readonly string[], action: () => Promise<void>): Promise<void> {
+    const held = [...ids];
+    for (const id of held) this.pending.set(id, (this.pending.get(id) ?? 0) + 1);
+    const settle = () => {
+      for (const id of held) {
+        const left = (this.pending.get(id) ?? 1) - 1;
+        if (left > 0) this.pending.set(id, left);
+        else this.pending.delete(id);
+      }
+    };
     const step = this.tail.then(() =>
       this.tabs.exclusive(COUNTS_FILE, async () => {
         this.holdingLock = true;
@@ -298,7 +397,7 @@ export class CountStorage {
       }),
     );
     this.tail = step.catch(() => undefined);
-    return step;
+    return step.finally(settle);
   }
 
   private async change(ids: readonly string[], action: () => Promise<void>): Promise<void> {
@@ -313,7 +412,7 @@ export class CountStorage {
     } catch (error) {
       throw await this.saveError(error);
     }
-    if (this.tabs.shared) this.tabs.post(JSON.stringify(ids));
+    if (this.tabs.shared && ids.length > 0) this.tabs.post(JSON.stringify(ids));
   }
 
   private changedElsewhere(message: string): void {
@@ -329,10 +428,18 @@ export class CountStorage {
     for (const listener of this.changeListeners) listener(changed);
   }
 
+  /** The counts file and the journal records as found (names, sizes, times). */
   private async stampOf(path: string): Promise<string | undefined> {
     if (!this.tabs.shared) return undefined;
     const entry = await this.files.entry(path);
-    return entry && `${entry.kind}:${entry.size}:${entry.modified}`;
+    const parts = [entry ? `${entry.kind}:${entry.size}:${entry.modified}` : '-'];
+    const folder = path.slice(0, path.lastIndexOf('/'));
+    const names = (await this.files.list(folder)).filter((n) => n.startsWith(`${COUNTS_FILE}.j`));
+    for (const name of names.sort()) {
+      const record = await this.files.entry(joinPath(folder, name));
+      if (record) parts.push(`${name}:${record.size}:${record.modified}`);
+    }
+    return parts.join('|');
   }
 
   private async saveError(error: unknown): Promise<CountSaveError> {
@@ -341,15 +448,71 @@ export class CountStorage {
     return new CountSaveError(reason, this.lastWriteBytes, estimate, { cause: error });
   }
 
+  /**
+   * Writes a change that makes `next` of the cache: as one journal record, or the whole counts
+   * file when that is about as small. The cache becomes `next` only once the write is done.
+   */
+  private async commit(next: CountSession[], change: CountsChange): Promise<void> {
+    const encoded = this.journal.encode(change, (count) => this.encode(count));
+    if (this.baseBytes + this.journal.bytes <= encoded.bytes.length + WHOLE_FILE_SLACK) {
+      await this.writeAtomic(next);
+      return;
+    }
+    this.lastWriteBytes = encoded.bytes.length;
+    await this.journal.append(encoded);
+    this.cache = next.sort(newestFirst);
+    this.knownStamp = await this.stampOf(await this.countsPath());
+    const bound = Math.max(MIN_JOURNAL_BOUND, this.baseBytes / 4);
+    if (this.journal.length >= MAX_RECORDS || this.journal.bytes > bound) {
+      void this.foldJournal().catch(() => undefined);
+    } else this.scheduleFold();
+  }
+
+  /** Folds the journal once the app has been quiet for a while. */
+  private scheduleFold(): void {
+    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = undefined;
+      if (this.pending.size > 0) this.scheduleFold();
+      else void this.foldJournal().catch(() => undefined);
+    }, this.idleFoldMs);
+    // A store in a test or a script must not keep the process alive for its fold.
+    (this.idleTimer as { unref?: () => void }).unref?.();
+  }
+
+  /** Encodes the counts not yet encoded, giving other work a turn every few milliseconds. */
+  private async encodeInSlices(counts: readonly CountSession[]): Promise<void> {
+    let started = Date.now();
+    for (const count of counts) {
+      if (this.encoded.has(count)) continue;
+      this.encode(count);
+      if (Date.now() - started > SLICE_MS) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        started = Date.now();
+      }
+    }
+  }
+
+  /** Writes the counts file whole; the journal's records are then in it, and go. */
   private async writeAtomic(list: CountSession[]): Promise<void> {
     const sorted = [...list].sort(newestFirst);
     const bytes = this.joinArray(sorted.map((count) => this.encode(count)));
     this.lastWriteBytes = bytes.length;
     const temporary = await this.temporaryPath();
-    await this.clearingFolder(temporary, () => this.files.writeBytes(temporary, bytes));
     const path = await this.countsPath();
-    await this.clearingFolder(path, () => this.files.rename(temporary, path));
+    try {
+      await this.clearingFolder(temporary, () => this.files.writeBytes(temporary, bytes));
+      await this.clearingFolder(path, () => this.files.rename(temporary, path));
+    } catch (error) {
+      // A part written takes room that a full storage needs for the next try.
+      if ((await this.files.entry(temporary).catch(() => undefined))?.kind === 'file') {
+        await this.files.delete(temporary).catch(() => undefined);
+      }
+      throw error;
+    }
     this.cache = sorted;
+    this.baseBytes = bytes.length;
+    await this.journal.clear();
     this.knownStamp = await this.stampOf(path);
   }
 

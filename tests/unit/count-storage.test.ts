@@ -328,22 +328,25 @@ describe('CountStorage writing', () => {
     ['the write fails', (f: FakeFiles) => f.failNextWrite('before')],
     ['the write fails halfway', (f: FakeFiles) => f.failNextWrite('halfway')],
     ['the rename fails', (f: FakeFiles) => f.failNextRename()],
-  ])('when %s, the old file stays whole and the next upsert stores both', async (_, fail) => {
-    await storage.upsert(count('1', '2025-03-05T09:00:00', 'P1'));
-    const before = await fileText();
+  ])(
+    'when %s, file and list stay as they were; the next upsert stores its own',
+    async (_, fail) => {
+      await storage.upsert(count('1', '2025-03-05T09:00:00', 'P1'));
+      const before = await fileText();
 
-    fail(files);
-    const failed = storage.upsert(count('2', '2025-03-05T10:00:00', 'P2'));
-    const next = storage.upsert(count('3', '2025-03-05T11:00:00', 'P3'));
-    await expect(failed).rejects.toThrow();
-    expect(await fileText()).toBe(before);
-    await next;
-    expect(await stored()).toEqual([
-      ['3', 'Sayım 3', ['P3']],
-      ['2', 'Sayım 2', ['P2']],
-      ['1', 'Sayım 1', ['P1']],
-    ]);
-  });
+      fail(files);
+      const failed = storage.upsert(count('2', '2025-03-05T10:00:00', 'P2'));
+      const next = storage.upsert(count('3', '2025-03-05T11:00:00', 'P3'));
+      await expect(failed).rejects.toThrow();
+      expect(await fileText()).toBe(before);
+      await next;
+      // The failed change is the saving screen's to try again; the store never wrote it.
+      expect(await stored()).toEqual([
+        ['3', 'Sayım 3', ['P3']],
+        ['1', 'Sayım 1', ['P1']],
+      ]);
+    },
+  );
 
   it('says why a save failed: out of space with the sizes, or storage unavailable', async () => {
     await storage.upsert(count('1', '2025-03-05', 'P1'));
@@ -362,10 +365,13 @@ describe('CountStorage writing', () => {
     expect(other).toMatchObject({ reason: 'unavailable' });
   });
 
-  it('keeps the change in memory after a failed write', async () => {
+  it('keeps a failed change out of memory, so no later save writes it unasked', async () => {
     files.failNextWrite('halfway');
-    await expect(storage.upsert(count('1', '2025-03-05'))).rejects.toThrow();
-    expect((await storage.loadAll()).map((c) => c.id)).toEqual(['1']);
+    const saving = storage.upsert(count('1', '2025-03-05'));
+    expect(storage.pendingIds()).toEqual(new Set(['1']));
+    await expect(saving).rejects.toThrow();
+    expect(storage.pendingIds()).toEqual(new Set());
+    expect((await storage.loadAll()).map((c) => c.id)).toEqual([]);
     expect(await fileText()).toBeUndefined();
   });
 

@@ -222,18 +222,18 @@ describe('deleteSelected', () => {
     expect(await h.saved()).toEqual([['2', 'Sayım 2', 0]]);
   });
 
-  it('a failed write still shows the list the store now holds', async () => {
+  it('a failed deletion keeps the count, on screen and in the store, now and later', async () => {
     const h = await openHistory(THREE());
     h.state.toggle('3');
     h.ui.answerDialog(true);
     h.files.failNextWrite();
     await h.state.deleteSelected();
-    expect(h.ids()).toEqual(['2', '1']);
+    expect(h.ids()).toEqual(['3', '2', '1']);
     expect(h.state.loading).toBe(false);
     expect(h.ui.messages).toEqual([expect.stringMatching(/^⚠️ Kaydedilemedi: /)]);
-    // The next change writes the deletion too.
+    // The next change does not carry out the deletion that failed.
     await h.store.upsert(count('4', '2025-01-01T00:00:00'));
-    expect((await h.saved()).map(([id]) => id)).toEqual(['2', '1', '4']);
+    expect((await h.saved()).map(([id]) => id)).toEqual(['3', '2', '1', '4']);
   });
 });
 
