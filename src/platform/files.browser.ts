@@ -154,7 +154,13 @@ export function createBrowserFiles(): Files {
       // Written whole under a swap file's name, then moved over `to` in one step: a kill meanwhile
       // leaves no empty or partial `to`, and the start-up clean-up removes the leftover.
       const part = `${to}${SWAP_SUFFIX}`;
-      await write(await fileHandle(part, true), await readBytes(from));
+      try {
+        await write(await fileHandle(part, true), await readBytes(from));
+      } catch (error) {
+        // Making the handle made an empty file: it must not stay and take a name.
+        await files.delete(part).catch(() => undefined);
+        throw error;
+      }
       await files.rename(part, to);
     },
     async delete(path) {

@@ -355,7 +355,6 @@ export class CountStorage {
         if (isJsonRecord(element)) counts.push(CountSession.fromJson(element));
       }
       counts.sort(newestFirst);
-      this.encodeInBackground(counts);
     } catch {
       // The empty list goes in only once the file is set aside: a save queued meanwhile waits on
       // this read, so it can never write a new file that the backup would then take away.
@@ -514,22 +513,6 @@ export class CountStorage {
     this.baseBytes = bytes.length;
     await this.journal.clear();
     this.knownStamp = await this.stampOf(path);
-  }
-
-  /**
-   * Encodes the counts just read, one per task, so that the first save of the run need not
-   * encode them all at once. A count changed meanwhile is encoded again by its upsert.
-   */
-  private encodeInBackground(counts: readonly CountSession[]): void {
-    const encoded = this.encoded;
-    let next = 0;
-    const step = (): void => {
-      // A dropped cache brings new counts and a new map: these are no longer needed.
-      if (encoded !== this.encoded || next >= counts.length) return;
-      this.encode(counts[next++]);
-      setTimeout(step, 0);
-    };
-    setTimeout(step, 0);
   }
 
   private encode(count: CountSession): Uint8Array {

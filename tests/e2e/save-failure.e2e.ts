@@ -35,8 +35,8 @@ test('a save refused by a full quota warns, never says saved, and saves everythi
   const cdp = await page.context().newCDPSession(page);
   const origin = new URL(baseURL!).origin;
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-  // Room for a little, not for a second copy of the counts file beside the first.
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 50_000 });
+  // No room for anything more.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
 
   for (let i = 0; i < 2; i++) {
     // The message lies over the add button until it goes.

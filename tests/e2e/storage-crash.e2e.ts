@@ -6,7 +6,7 @@ import { chromium, expect, test, type Browser, type Page } from '@playwright/tes
 import { findChromium } from '../../scripts/chromium.mjs';
 import { CountPageModel } from './pages/count-page';
 import { TerminalScanPageModel } from './pages/terminal-scan-page';
-import { listDocuments, readDocument, writeDocument } from './support/opfs';
+import { listDocuments, readDocument, readSavedCounts, writeDocument } from './support/opfs';
 
 // A real kill needs a browser process of our own: a persistent profile, so the files survive,
 // and the config's fixed port, so the origin stays the same.
@@ -110,8 +110,7 @@ test('a browser killed during a run of saves leaves the counts file whole with e
       // Wait for this save to reach the file, so it counts as completed.
       await expect
         .poll(async () => {
-          const text = await readDocument(page, 'counts.json');
-          const counts = text ? JSON.parse(text) : [];
+          const counts = ((await readSavedCounts(page)) ?? []) as { items: unknown[] }[];
           return counts.length === 2 ? counts[0].items.length : 0;
         })
         .toBe(i);
@@ -124,9 +123,8 @@ test('a browser killed during a run of saves leaves the counts file whole with e
     ({ browser, process: child } = await startBrowser(profile));
     page = await firstPage(browser);
     await page.goto(APP_URL);
-    const text = await readDocument(page, 'counts.json');
-    expect(text).toBeDefined();
-    const counts = JSON.parse(text!);
+    const counts = (await readSavedCounts(page)) as { items: unknown[] }[];
+    expect(counts).toBeDefined();
     expect(counts).toHaveLength(2);
     expect(counts[1].items).toHaveLength(12_000);
     expect(counts[0].items.length).toBeGreaterThanOrEqual(completed);

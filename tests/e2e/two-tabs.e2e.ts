@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CountPageModel, type SavedCount } from './pages/count-page';
 import { HistoryPageModel } from './pages/history-page';
-import { readDocument } from './support/opfs';
+import { readSavedCounts } from './support/opfs';
 
 const CODES = ['123', '203', '555'];
 
@@ -46,7 +46,7 @@ test('two tabs adding lines in turn and at once lose none of each other’s line
   await pageB.close();
   const reader = await context.newPage();
   await reader.goto('/');
-  const counts = JSON.parse((await readDocument(reader, 'counts.json')) ?? '[]') as SavedCount[];
+  const counts = ((await readSavedCounts(reader)) ?? []) as SavedCount[];
   expect(linesOf(counts, 'Sekme A')).toEqual(expected('A'));
   expect(linesOf(counts, 'Sekme B')).toEqual(expected('B'));
 });

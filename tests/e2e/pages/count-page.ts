@@ -1,5 +1,5 @@
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
-import { readDocument } from '../support/opfs';
+import { readSavedCounts } from '../support/opfs';
 import { HomePageModel } from './home-page';
 import { TerminalScanPageModel } from './terminal-scan-page';
 
@@ -292,15 +292,14 @@ export class CountPageModel {
       );
   }
 
-  /** Every count in the counts file; undefined when there is no file. */
+  /** Every saved count (the counts file and its journal); undefined when nothing is saved. */
   async readCountsFile(): Promise<SavedCount[] | undefined> {
-    const text = await readDocument(this.page, 'counts.json');
-    return text === undefined ? undefined : (JSON.parse(text) as SavedCount[]);
+    return (await readSavedCounts(this.page)) as SavedCount[] | undefined;
   }
 
-  /** Whether a counts file exists at all (a count reaches it with its first change). */
+  /** Whether anything is saved at all (a count reaches storage with its first change). */
   async hasCountsFile(): Promise<boolean> {
-    return (await readDocument(this.page, 'counts.json')) !== undefined;
+    return (await readSavedCounts(this.page)) !== undefined;
   }
 
   /** Waits until every change has reached the counts file (saves are asynchronous). */
