@@ -20,6 +20,21 @@ const PORT_CONTRACTS = [
   './shared-inbox.ts',
 ];
 
+// What only a browser has. Models and services run in node as well (tests, benchmarks) and reach
+// the device through the ports; the ones node shares (timers, TextDecoder, URL ...) stay allowed.
+const BROWSER_ONLY = [
+  ...new Set([
+    ...Object.keys(globals.browser).filter(
+      (name) => !(name in globals.node) && !(name in globals['shared-node-browser']),
+    ),
+    // Node has these too, but in a browser they are the device's: through a port.
+    'navigator',
+    'localStorage',
+    'sessionStorage',
+  ]),
+];
+const THROUGH_PORTS = 'models and services reach the device through the ports in src/platform';
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
   js.configs.recommended,
@@ -70,6 +85,31 @@ export default tseslint.config(
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/models/**', 'src/services/**'],
+    languageOptions: {
+      globals: Object.fromEntries(BROWSER_ONLY.map((name) => [name, 'off'])),
+    },
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...BROWSER_ONLY.map((name) => ({ name, message: THROUGH_PORTS })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'navigator',
+          'localStorage',
+          'sessionStorage',
+          'indexedDB',
+          'self',
+          'location',
+        ].map((property) => ({ object: 'globalThis', property, message: THROUGH_PORTS })),
       ],
     },
   },

@@ -1,4 +1,5 @@
 import { AddMethod, CountItem } from '../../../models/count-item';
+import { SCALE_KEY, THOUSANDTHS as SCALE_VALUE } from '../../../models/count-line-meta';
 import { CountSession } from '../../../models/count-session';
 import { integerText, isJsonObject, jsonToText, type JsonValue } from '../../../models/json-value';
 import { LocalDateTime } from '../../../models/local-date-time';
@@ -134,9 +135,6 @@ export const COUNT_PAGE_TEXTS: CountPageTexts = {
 
 export const CHANGED_ELSEWHERE =
   '⚠️ Bu sayım başka bir sekmede değiştirildi; güncel hali gösteriliyor.';
-
-const SCALE_KEY = '_scale';
-const SCALE_VALUE = '1000';
 
 /**
  * The count being built: its lines, the selection, and every way of changing it. Each change

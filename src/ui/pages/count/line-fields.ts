@@ -1,12 +1,14 @@
+import { LabelKey } from '../../../models/count-line-meta';
+
 /** The label fields of a line, in screen order, each with the meta key it fills. */
 export const LABEL_FIELDS: readonly { readonly key: string; readonly label: string }[] = [
-  { key: 'Ü.T.', label: 'Ü.T. / ÜRT' },
-  { key: 'S.K.T.', label: 'S.K.T.' },
-  { key: 'Palet No', label: 'Palet No' },
-  { key: 'PNO', label: 'PNO / Parti No' },
-  { key: 'OPR', label: 'OPR' },
-  { key: 'Firma', label: 'Firma' },
-  { key: 'Kabul Tarihi', label: 'Kabul Tarihi' },
+  { key: LabelKey.ut, label: 'Ü.T. / ÜRT' },
+  { key: LabelKey.skt, label: LabelKey.skt },
+  { key: LabelKey.palletNo, label: LabelKey.palletNo },
+  { key: LabelKey.pno, label: 'PNO / Parti No' },
+  { key: LabelKey.opr, label: LabelKey.opr },
+  { key: LabelKey.firma, label: LabelKey.firma },
+  { key: LabelKey.kabulTarihi, label: LabelKey.kabulTarihi },
 ];
 
 /** What a unit selector offers, in this order. */

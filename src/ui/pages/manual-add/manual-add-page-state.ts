@@ -1,3 +1,4 @@
+import { SCALE_KEY, THOUSANDTHS } from '../../../models/count-line-meta';
 import type { Product } from '../../../models/product';
 import type { ProductRepo } from '../../../services/product-repo';
 import {
@@ -64,14 +65,14 @@ export class ManualAddPageState {
     this.rebuild();
   }
 
-  /** The non-empty label fields under their meta keys, trimmed, plus `_scale` when scaled. */
+  /** The non-empty label fields under their meta keys, trimmed, plus the thousandths marker when scaled. */
   metaFromInputs(scaled: boolean): Map<string, string> {
     const meta = new Map<string, string>();
     LABEL_FIELDS.forEach(({ key }, i) => {
       const value = this.labels[i].trim();
       if (value !== '') meta.set(key, value);
     });
-    if (scaled) meta.set('_scale', '1000');
+    if (scaled) meta.set(SCALE_KEY, THOUSANDTHS);
     return meta;
   }
 

@@ -5,7 +5,7 @@ export class ManualAddResult {
   constructor(
     readonly product: Product,
     readonly unit: string,
-    /** Stored quantity (thousandths when meta holds _scale); always above 0. */
+    /** Stored quantity (thousandths when meta says so); always above 0. */
     readonly qty: number,
     readonly meta: ReadonlyMap<string, string>,
   ) {}

@@ -1,4 +1,5 @@
 import { AddMethod, type CountItem } from '../../../models/count-item';
+import { inThousandths } from '../../../models/count-line-meta';
 import { LocalDateTime } from '../../../models/local-date-time';
 import type { Haptics } from '../../../platform/haptics';
 import type { Gs1Label } from '../../../services/gs1';
@@ -276,7 +277,7 @@ export class QuickScanPageState {
       t = { whole: 0, thousandths: 0 };
       this.tallies.set(item.unit, t);
     }
-    if (item.meta.get('_scale') === '1000') t.thousandths += item.qty;
+    if (inThousandths(item)) t.thousandths += item.qty;
     else t.whole += item.qty;
     this.totalsCache = undefined;
   }
