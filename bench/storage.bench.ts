@@ -173,7 +173,9 @@ async function main(): Promise<void> {
     }
     if (sink < 0) console.log(sink);
 
-    console.log(`histories of ${HISTORIES.join(', ')} counts of 500 lines; medians of ${RUNS} runs\n`);
+    console.log(
+      `histories of ${HISTORIES.join(', ')} counts of 500 lines; medians of ${RUNS} runs\n`,
+    );
     const rows: string[][] = [];
     const goal = (ok: boolean, text: string) => (ok ? `ok (${text})` : `OVER (${text})`);
     for (const f of figures) {
