@@ -1,11 +1,11 @@
-import { CountSession } from '../models/count-session';
+import type { CountSession } from '../models/count-session';
 import { LocalDateTime } from '../models/local-date-time';
-import { isJsonRecord } from '../models/json-value';
 import { joinPath, type Files, type StorageEstimate } from '../platform/files';
 import { SINGLE_TAB, type TabSync } from '../platform/tab-sync';
 import { CountFileRecovery, type SetAsideFile } from './count-file-recovery';
 import { applyChange, changeBetween, CountsJournal, type CountsChange } from './counts-journal';
-import { parseStoredJson, stringifyJsonBytes } from './json';
+import { pause, readCountsText } from './counts-file-reader';
+import { stringifyJsonBytes } from './json';
 
 export type { SetAsideFile } from './count-file-recovery';
 
@@ -323,13 +323,9 @@ export class CountStorage {
       // rather than failing every later save of the run.
       const text = UTF8.decode(bytes);
       if (text.trim() === '') return withJournal([], 0);
-      const json = parseStoredJson(text);
       // Anything but an array of counts is set aside too: the next write would replace it.
-      if (!Array.isArray(json)) throw new TypeError('The counts file holds no list of counts');
-      counts = [];
-      for (const element of json) {
-        if (isJsonRecord(element)) counts.push(CountSession.fromJson(element));
-      }
+      // Read a count at a time, so that a long history does not freeze the start.
+      counts = await readCountsText(text);
       counts.sort(newestFirst);
     } catch {
       // The empty list goes in only once the file is set aside: a save queued meanwhile waits on
@@ -462,7 +458,7 @@ export class CountStorage {
       if (this.encoded.has(count)) continue;
       this.encode(count);
       if (Date.now() - started > SLICE_MS) {
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await pause();
         started = Date.now();
       }
     }
