@@ -15,6 +15,50 @@ input.addEventListener('keydown', (e) => {
 </script>`;
 
 /**
+ * A terminal scanner's field: the text is taken on Enter (or 300 ms after its last change), as
+ * the app's terminal page does, and a numbered line is drawn for it.
+ */
+export const BARE_TERMINAL = `<!doctype html><meta charset="utf-8"><title>bare terminal</title>
+<input autofocus style="font-size:18px;width:90%"><ol id="l"></ol>
+<script>
+const input = document.querySelector('input');
+const list = document.getElementById('l');
+let timer;
+let n = 0;
+const take = () => {
+  if (input.value.trim() === '') return;
+  input.value = '';
+  const p = document.createElement('p');
+  p.textContent = ++n + '.';
+  list.append(p);
+};
+input.addEventListener('input', () => {
+  clearTimeout(timer);
+  timer = setTimeout(take, 300);
+});
+input.addEventListener('keydown', (e) => {
+  if (e.key === 'Enter') {
+    clearTimeout(timer);
+    take();
+  }
+});
+</script>`;
+
+/** Reads the two files the app reads at start: the catalogue, and the counts file as text. */
+export const BARE_FILES = `<!doctype html><meta charset="utf-8"><title>bare files</title><p>dosyalar</p>
+<script>
+window.readBoth = async () => {
+  const t = performance.now();
+  const csv = await (await fetch('assets/Products.csv', { cache: 'no-store' })).text();
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle('documents');
+  const file = await (await folder.getFileHandle('counts.json')).getFile();
+  const text = new TextDecoder().decode(await file.arrayBuffer());
+  return [performance.now() - t, csv.length + text.length];
+};
+</script>`;
+
+/**
  * The catalogue searched the same way (every word a substring of the folded text), drawing
  * the first 20 hits, on every input event.
  */

@@ -1,14 +1,18 @@
 // Runs in the page before the app (an init script): records what the browser figures need,
 // on the browser's own clock, without touching the app.
-/* global window, document, navigator, performance, requestAnimationFrame, setTimeout, MutationObserver, PerformanceObserver, XPathResult, FileSystemFileHandle */
+/* global window, document, navigator, performance, requestAnimationFrame, setTimeout, MutationObserver, PerformanceObserver, XPathResult, FileSystemFileHandle, FileSystemWritableFileStream, TextEncoder, Blob */
 (() => {
   const probe = {
     /** Duration of every long task (over 50 ms) since the page opened. */
     longTasks: [],
-    /** Per key: [key, from the key event to the frame drawn after its handling]. */
+    /** Per key: [key, its event time, from it to the frame drawn after its handling, that frame on the wall clock]. */
     keys: [],
-    /** Times at which "counts.json" was renamed into place. */
+    /** Times at which a file of the counts ("counts.json" or a journal record) was renamed into place. */
     saved: [],
+    /** Bytes handed to file writes since the page opened (reset by the benchmark). */
+    bytesWritten: 0,
+    /** The bytes of the last file write, for a raw write of the same bytes. */
+    lastWrite: undefined,
     /** When the frame after the watched element first appeared was drawn (-1 until then). */
     watched: undefined,
     /** Watches for an element holding exactly `text`. */
@@ -59,9 +63,15 @@
     'keydown',
     (event) => {
       const start = event.timeStamp;
-      const entry = [event.key, start, undefined];
+      const entry = [event.key, start, undefined, undefined];
       probe.keys.push(entry);
-      setTimeout(() => requestAnimationFrame(() => (entry[2] = performance.now() - start)));
+      setTimeout(() =>
+        requestAnimationFrame(() => {
+          entry[2] = performance.now() - start;
+          // On the wall clock, for the time from when the key was sent.
+          entry[3] = performance.timeOrigin + performance.now();
+        }),
+      );
     },
     true,
   );
@@ -70,7 +80,28 @@
   if (original) {
     proto.move = async function (...args) {
       await original.apply(this, args);
-      if (args.at(-1) === 'counts.json') probe.saved.push(performance.now());
+      const name = args.at(-1);
+      if (name === 'counts.json' || /^counts\.json\.j\d+$/.test(name)) {
+        probe.saved.push(performance.now());
+      }
     };
   }
+  const writable = FileSystemWritableFileStream.prototype;
+  const write = writable.write;
+  writable.write = function (data) {
+    const chunk = data && typeof data === 'object' && 'data' in data ? data.data : data;
+    if (typeof chunk === 'string') {
+      probe.lastWrite = new TextEncoder().encode(chunk);
+    } else if (chunk instanceof Blob) {
+      probe.lastWrite = undefined;
+      probe.bytesWritten += chunk.size;
+    } else if (chunk) {
+      const view = ArrayBuffer.isView(chunk)
+        ? new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength)
+        : new Uint8Array(chunk);
+      probe.lastWrite = view.slice();
+    }
+    if (probe.lastWrite) probe.bytesWritten += probe.lastWrite.length;
+    return write.call(this, data);
+  };
 })();

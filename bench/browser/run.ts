@@ -1,41 +1,69 @@
 // npm run bench:browser: the app's production build in Chromium with the CPU throttled 4 ×
 // (a budget hand-held), each figure beside a baseline measured in the same run, on data made at
-// run time: 200 saved counts of 500 lines (about 14.5 MiB) and a catalogue of 100,000 products.
-// Figures are medians of RUNS runs. Needs `npm run build` first (the script does not build).
+// run time: 200 saved counts of 500 lines (about 14.5 MiB), a catalogue of 100,000 products and
+// a count of 100,000 lines to export. Keys are sent at fixed times, never waiting for the page,
+// and a key's time runs from when it was sent. Starts and saves are measured cold (first after a
+// start) and warm apart. Figures are medians of RUNS runs; one table of ratios at the end.
+// Needs `npm run build` first (the script does not build).
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { catalogueCsv, generateCatalogue } from '../../scripts/gen-catalogue.mjs';
 import { findChromium } from '../../scripts/chromium.mjs';
 import { stringifyJsonBytes } from '../../src/services/json';
 import { serveDist } from '../../tests/e2e/support/static-server';
 import { makeCounts } from '../counts-data';
 import { median, ms, ratio, table } from '../stats';
-import { BARE_INPUT, BARE_SEARCH, staticPage } from './bare-pages';
+import { BARE_FILES, BARE_INPUT, BARE_SEARCH, BARE_TERMINAL, staticPage } from './bare-pages';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLE = 4;
 const HAND_OVER_MS = 6500;
 const SCANS = 200;
 const QUERY = 'kaşar 500';
+const EXPORT_LINES = 100_000;
 
 interface Probe {
   longTasks: number[];
-  keys: [string, number, number | undefined][];
+  keys: [string, number, number | undefined, number | undefined][];
   saved: number[];
   watched: number | undefined;
+  bytesWritten: number;
 }
 
 const rows: string[][] = [];
-function figure(label: string, value: number, base: number | undefined, unit = 'ms', goal = '') {
-  const show = (v: number) => (unit === 'ms' ? ms(v) : v.toFixed(2));
+/**
+ * One row of the table. `goal` is a limit on the ratio (a number) or on the value (a text such as
+ * "≤ 100 ms", checked by `met`), or nothing.
+ */
+function figure(
+  label: string,
+  value: number,
+  base: number | undefined,
+  unit = 'ms',
+  goal: number | string = '',
+  met?: boolean,
+) {
+  const show = (v: number) =>
+    unit === 'ms' ? ms(v) : unit === 'B' ? String(Math.round(v)) : v.toFixed(2);
+  const verdict =
+    typeof goal === 'number'
+      ? base !== undefined && value <= goal * base
+        ? 'met'
+        : 'missed'
+      : met === undefined
+        ? ''
+        : met
+          ? 'met'
+          : 'missed';
   rows.push([
     label,
     `${show(value)} ${unit}`,
     base === undefined ? '' : `${show(base)} ${unit}`,
     base === undefined ? '' : ratio(value, base),
-    goal,
+    typeof goal === 'number' ? `≤ ${goal} ×` : goal,
+    verdict,
   ]);
   console.log(
     `  ${label}: ${show(value)} ${unit}${base === undefined ? '' : ` (baseline ${show(base)})`}`,
@@ -62,6 +90,9 @@ async function main(): Promise<void> {
     await writeFile(path.join(root, 'bench-counts.json'), counts);
     await writeFile(path.join(root, 'bench-bare-input.html'), BARE_INPUT);
     await writeFile(path.join(root, 'bench-bare-search.html'), BARE_SEARCH);
+    await writeFile(path.join(root, 'bench-bare-terminal.html'), BARE_TERMINAL);
+    await writeFile(path.join(root, 'bench-bare-files.html'), BARE_FILES);
+    await writeFile(path.join(root, 'bench-export-count.json'), JSON.stringify([exportCount()]));
     const appJs = await homeScriptBytes(root);
     await writeFile(path.join(root, 'bench-static.html'), staticPage(appJs));
     const server = await serveDist({ root });
@@ -77,6 +108,7 @@ async function main(): Promise<void> {
       search: () => search(browser, url),
       quickScan: () => quickScan(browser, url),
       countPage: () => countPage(browser, url),
+      exports: () => exports(browser, url),
     };
     try {
       for (const [name, run] of Object.entries(all)) if (!only || only.includes(name)) await run();
@@ -84,7 +116,7 @@ async function main(): Promise<void> {
       await server.close();
     }
     console.log('');
-    table(['figure', 'value', 'baseline', 'ratio', 'goal'], rows);
+    table(['figure', 'value', 'baseline', 'ratio', 'goal', ''], rows);
   } finally {
     await browser.close();
     await rm(root, { recursive: true, force: true });
@@ -123,7 +155,13 @@ async function throttle(page: Page, rate: number): Promise<void> {
 async function probe(page: Page): Promise<Probe> {
   return page.evaluate(() => {
     const p = (window as unknown as { probe: Probe }).probe;
-    return { longTasks: p.longTasks, keys: p.keys, saved: p.saved, watched: p.watched };
+    return {
+      longTasks: p.longTasks,
+      keys: p.keys,
+      saved: p.saved,
+      watched: p.watched,
+      bytesWritten: p.bytesWritten,
+    };
   });
 }
 
@@ -135,53 +173,171 @@ async function home(page: Page): Promise<void> {
     .waitFor({ timeout: HAND_OVER_MS + 60_000 });
 }
 
-async function seedCounts(page: Page, url: string): Promise<void> {
-  await page.evaluate(async (source) => {
-    const bytes = new Uint8Array(await (await fetch(source)).arrayBuffer());
+async function seedCounts(page: Page, source: string): Promise<void> {
+  await page.evaluate(async (from) => {
+    const bytes = new Uint8Array(await (await fetch(from)).arrayBuffer());
     const root = await navigator.storage.getDirectory();
     const folder = await root.getDirectoryHandle('documents', { create: true });
+    for await (const [name] of folder as unknown as AsyncIterable<[string, unknown]>) {
+      await folder.removeEntry(name);
+    }
     const writable = await (
       await folder.getFileHandle('counts.json', { create: true })
     ).createWritable();
     await writable.write(bytes);
     await writable.close();
-  }, `${url}bench-counts.json`);
-  await page.reload();
+  }, source);
 }
 
-/** First screen and dashboard: navigation to painted screens, beside a static page's first paint. */
+/**
+ * Sends the keys at their times (ms from now) through the DevTools input, never waiting for the
+ * page between them; gives the wall-clock time at which each was sent.
+ */
+async function sendKeys(
+  page: Page,
+  keys: readonly { at: number; key: string }[],
+): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() + 50;
+  const sent: number[] = [];
+  const calls: Promise<unknown>[] = [];
+  await new Promise<void>((resolve) => {
+    let left = keys.length;
+    keys.forEach(({ at, key }, i) => {
+      setTimeout(
+        () => {
+          sent[i] = Date.now();
+          calls.push(...dispatch(cdp, key));
+          if (--left === 0) resolve();
+        },
+        Math.max(0, t0 + at - Date.now()),
+      );
+    });
+  });
+  await Promise.all(calls);
+  await cdp.detach();
+  return sent;
+}
+
+function dispatch(cdp: CDPSession, key: string): Promise<unknown>[] {
+  if (key === 'Enter') {
+    const enter = { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13 };
+    return [
+      cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...enter, text: '\r' }),
+      cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...enter }),
+    ];
+  }
+  return [
+    cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key }),
+    cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key }),
+  ];
+}
+
+/** Each key's time from when it was sent to the frame after its handling, in the order sent. */
+async function keyTimes(page: Page, sent: readonly number[], only?: string): Promise<number[]> {
+  await page.waitForTimeout(500);
+  const { keys } = await probe(page);
+  const out: number[] = [];
+  keys.forEach((k, i) => {
+    if (k[3] !== undefined && sent[i] !== undefined && (!only || k[0] === only)) {
+      out.push(k[3] - sent[i]);
+    }
+  });
+  return out;
+}
+
+const clearProbe = (page: Page) =>
+  page.evaluate(() => {
+    const p = (window as unknown as { probe: Probe }).probe;
+    p.keys.length = 0;
+    p.longTasks.length = 0;
+    p.saved.length = 0;
+    p.bytesWritten = 0;
+  });
+
+/** The time the app takes to read the counts and the catalogue, by the marks it sets. */
+async function readyTimes(page: Page): Promise<number> {
+  await page
+    .waitForFunction(
+      () =>
+        performance.getEntriesByName('counts-ready').length > 0 &&
+        performance.getEntriesByName('catalogue-ready').length > 0,
+      undefined,
+      { timeout: 120_000 },
+    )
+    .catch(async (error: unknown) => {
+      const marks = await page.evaluate(() => [
+        location.href,
+        document.body.innerText.slice(0, 80),
+        ...performance.getEntriesByType('mark').map((m) => m.name),
+      ]);
+      throw new Error(`the app did not say it was ready (marks: ${marks.join(', ')})`, {
+        cause: error,
+      });
+    });
+  // From the start of loading (the splash starts it once its stages are over) to both read.
+  return page.evaluate(
+    () =>
+      Math.max(
+        performance.getEntriesByName('counts-ready')[0].startTime,
+        performance.getEntriesByName('catalogue-ready')[0].startTime,
+      ) - performance.getEntriesByName('loading-start')[0].startTime,
+  );
+}
+
+/**
+ * Start-up with the history stored: first paint beside a static page's, the time until the
+ * counts and the catalogue are read beside a bare page reading the two files, and the longest
+ * main-thread task until the home screen. Cold: the first visit of a new profile; warm: a reload.
+ */
 async function startUp(browser: Browser, url: string, appJs: number): Promise<void> {
   console.log(`start-up (${(appJs / 1024).toFixed(0)} kB of JavaScript on the first screen)`);
-  const first: number[] = [];
-  const dashboard: number[] = [];
-  const bare: number[] = [];
+  const m = {
+    cold: {
+      paint: [] as number[],
+      bare: [] as number[],
+      ready: [] as number[],
+      task: [] as number[],
+    },
+    warm: {
+      paint: [] as number[],
+      bare: [] as number[],
+      ready: [] as number[],
+      task: [] as number[],
+    },
+  };
+  const files: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const page = await open(browser, 'about:blank');
+    const page = await open(browser, `${url}bench-bare-files.html`);
+    await seedCounts(page, `${url}bench-counts.json`);
     await throttle(page, THROTTLE);
-    await page.evaluate(() => undefined);
-    await page.goto(`${url}bench-static.html`);
-    bare.push(await firstPaint(page));
-    await page.goto(url, { waitUntil: 'commit' });
-    // The first screen: the splash screen where there is one, else the dashboard.
-    await page.locator('[data-testid="splash"], :text("Yeni Sayım")').first().waitFor();
-    first.push(
-      await page.evaluate(async () => {
-        await new Promise((r) => requestAnimationFrame(r));
-        return performance.now();
-      }),
+    files.push(
+      (
+        await page.evaluate(() =>
+          (window as unknown as { readBoth(): Promise<number[]> }).readBoth(),
+        )
+      )[0],
     );
-    await home(page);
-    // The dashboard's own cost: from the hand-over (when the splash screen ends) to its frame.
-    dashboard.push(
-      await page.evaluate(async (handOver) => {
-        await new Promise((r) => requestAnimationFrame(r));
-        return performance.now() - handOver;
-      }, HAND_OVER_MS),
-    );
+    for (const phase of ['cold', 'warm'] as const) {
+      await page.goto(`${url}bench-static.html`);
+      if (phase === 'warm') await page.reload();
+      m[phase].bare.push(await firstPaint(page));
+      // Warm: the second visit, with the app's files in the browser's caches.
+      await page.goto(url);
+      m[phase].paint.push(await firstPaint(page));
+      m[phase].ready.push(await readyTimes(page));
+      await home(page);
+      m[phase].task.push(Math.max(0, ...(await probe(page)).longTasks));
+    }
     await page.context().close();
   }
-  figure('first screen painted (from navigation)', median(first), median(bare), 'ms', '≤ 2.5 ×');
-  figure('dashboard painted, less the splash 6.5 s', median(dashboard), median(bare), 'ms', '');
+  for (const phase of ['cold', 'warm'] as const) {
+    const f = m[phase];
+    figure(`start ${phase}: first paint`, median(f.paint), median(f.bare), 'ms', 1.3);
+    figure(`start ${phase}: counts and catalogue read`, median(f.ready), median(files), 'ms', 1.5);
+    const task = median(f.task);
+    figure(`start ${phase}: longest task to home`, task, undefined, 'ms', '≤ 100 ms', task <= 100);
+  }
 }
 
 async function firstPaint(page: Page): Promise<number> {
@@ -196,12 +352,13 @@ async function firstPaint(page: Page): Promise<number> {
   );
 }
 
-/** Products search: each key of a typed query to its frame, beside a bare page doing the same. */
+/** Products search: the query's keys sent 150 ms apart, beside a bare page doing the same. */
 async function search(browser: Browser, url: string): Promise<void> {
   console.log('products search');
   const app: number[] = [];
   const bare: number[] = [];
   const openTasks: number[] = [];
+  const schedule = [...QUERY].map((key, i) => ({ at: i * 150, key }));
   for (let run = 0; run < RUNS; run++) {
     const page = await open(browser, url);
     await home(page);
@@ -211,33 +368,38 @@ async function search(browser: Browser, url: string): Promise<void> {
     const field = page.getByPlaceholder(/Ürün ara/);
     await field.waitFor();
     openTasks.push(Math.max(0, ...(await probe(page)).longTasks.slice(before)));
-    await typeQuery(page, field);
-    app.push(...(await keyFrames(page)));
+    await field.click();
+    await clearProbe(page);
+    app.push(...(await keyTimes(page, await sendKeys(page, schedule))));
     await page.goto(`${url}bench-bare-search.html`);
-    const bareField = page.getByPlaceholder('ara');
     await page.getByText('hazır').waitFor();
-    await typeQuery(page, bareField);
-    bare.push(...(await keyFrames(page)));
+    await page.getByPlaceholder('ara').click();
+    await clearProbe(page);
+    bare.push(...(await keyTimes(page, await sendKeys(page, schedule))));
     await page.context().close();
   }
-  figure('keystroke to frame, median', median(app), median(bare), 'ms', '≤ 1.2 ×, ≤ 50 ms');
-  figure('keystroke to frame, first key', pct(app, 100), pct(bare, 100), 'ms', '');
-  figure('opening the products page: longest task', median(openTasks), undefined);
+  figure('search: key to frame, median', median(app), median(bare), 'ms', 1.2);
+  figure('search: key to frame, slowest', pct(app, 100), pct(bare, 100), 'ms', '');
+  const open_ = median(openTasks);
+  figure(
+    'search: opening the page, longest task',
+    open_,
+    undefined,
+    'ms',
+    '≤ 100 ms',
+    open_ <= 100,
+  );
 }
 
-async function typeQuery(page: Page, field: ReturnType<Page['getByPlaceholder']>) {
-  await field.click();
-  await page.evaluate(() => ((window as unknown as { probe: Probe }).probe.keys.length = 0));
-  for (const ch of QUERY) {
-    await page.keyboard.type(ch);
-    await page.waitForTimeout(150);
-  }
-  await page.waitForTimeout(300);
-}
-
-async function keyFrames(page: Page): Promise<number[]> {
-  const { keys } = await probe(page);
-  return keys.map((k) => k[2]).filter((v): v is number => v !== undefined);
+/** A scanner's keys: each code's characters 4 ms apart, then Enter; one scan every `every` ms. */
+function scanSchedule(codes: readonly string[], every: number): { at: number; key: string }[] {
+  const keys: { at: number; key: string }[] = [];
+  codes.forEach((code, s) => {
+    const at = s * every;
+    [...code].forEach((key, i) => keys.push({ at: at + i * 4, key }));
+    keys.push({ at: at + code.length * 4, key: 'Enter' });
+  });
+  return keys;
 }
 
 /** A count page reached the way a worker does it, with the catalogue loaded. */
@@ -259,35 +421,19 @@ async function addEntry(page: Page, entry: string): Promise<void> {
   await page.getByText(entry, { exact: true }).click();
 }
 
-/** Quick scan: a burst of scans, beside the same keys typed into a bare input. */
+/** Quick scan: a burst of scans at a fixed pace, beside the same keys sent to a bare input. */
 async function quickScan(browser: Browser, url: string): Promise<void> {
-  console.log(`quick scan, bursts of ${SCANS} scans`);
-  const result = { app: [] as number[], bare: [] as number[] };
+  const every = 150;
+  console.log(`quick scan, bursts of ${SCANS} scans, one every ${every} ms`);
+  const taken = { app: [] as number[], bare: [] as number[] };
   const frames = { app: [] as number[], bare: [] as number[], late: [] as number[] };
   const tasks: number[] = [];
   const codes = generateCatalogue({ count: 100_000 })
     .slice(0, 400)
     .map((p: { code: string }) => p.code);
-  const burst = async (
-    page: Page,
-    scans = SCANS,
-  ): Promise<{ rate: number; frames: number[]; tasks: number }> => {
-    await page.evaluate(() => {
-      const p = (window as unknown as { probe: Probe }).probe;
-      p.keys.length = 0;
-      p.longTasks.length = 0;
-    });
-    const t = Date.now();
-    for (let i = 0; i < scans; i++) {
-      await page.keyboard.type(codes[i % codes.length]);
-      await page.keyboard.press('Enter');
-    }
-    const seconds = (Date.now() - t) / 1000;
-    await page.waitForTimeout(500);
-    const p = await probe(page);
-    const enter = p.keys.filter((k) => k[0] === 'Enter' && k[2] !== undefined).map((k) => k[2]!);
-    return { rate: scans / seconds, frames: enter, tasks: p.longTasks.length };
-  };
+  const schedule = scanSchedule(codes.slice(0, SCANS), every);
+  const counted = async (page: Page, testId: string) =>
+    Number((await page.getByTestId(testId).textContent())?.split(' ')[0] ?? 0);
   for (let run = 0; run < RUNS; run++) {
     const page = await open(browser, url);
     await home(page);
@@ -296,37 +442,42 @@ async function quickScan(browser: Browser, url: string): Promise<void> {
     const field = page.getByPlaceholder('Barkod okutun veya buraya yazın...');
     await field.waitFor();
     await throttle(page, THROTTLE);
-    const first = await burst(page);
-    result.app.push(first.rate);
-    frames.app.push(...first.frames);
-    tasks.push(first.tasks);
+    await clearProbe(page);
+    frames.app.push(...(await keyTimes(page, await sendKeys(page, schedule), 'Enter')));
+    tasks.push((await probe(page)).longTasks.length);
+    await page.waitForTimeout(1000);
+    taken.app.push((await counted(page, 'scan-count')) / SCANS);
     // A shorter burst once the log holds 2,000 entries.
     await throttle(page, 1);
     await fillPayload(page, field, 1900 - SCANS);
     await throttle(page, THROTTLE);
-    frames.late.push(...(await burst(page, 100)).frames);
-
+    await clearProbe(page);
+    const late = scanSchedule(codes.slice(0, 100), every);
+    frames.late.push(...(await keyTimes(page, await sendKeys(page, late), 'Enter')));
     await page.context().close();
 
     const barePage = await open(browser, `${url}bench-bare-input.html`);
     await throttle(barePage, THROTTLE);
     await barePage.locator('input').click();
-    const bare = await burst(barePage);
-    result.bare.push(bare.rate);
-    frames.bare.push(...bare.frames);
+    await clearProbe(barePage);
+    frames.bare.push(...(await keyTimes(barePage, await sendKeys(barePage, schedule), 'Enter')));
+    taken.bare.push(Number(await barePage.locator('#n').textContent()) / SCANS);
     await barePage.context().close();
   }
-  figure('scans per second', median(result.app), median(result.bare), '/s', '≥ 0.9 ×');
-  figure('Enter to frame, p50', pct(frames.app, 50), pct(frames.bare, 50));
-  figure('Enter to frame, p95', pct(frames.app, 95), pct(frames.bare, 95), 'ms', '≤ 100 ms');
+  const share = median(taken.app);
+  figure('quick scan: scans taken of those sent', share, median(taken.bare), '', 'all', share >= 1);
+  figure('quick scan: Enter to frame, p50', pct(frames.app, 50), pct(frames.bare, 50), 'ms', '');
+  const p95 = pct(frames.app, 95);
   figure(
-    'Enter to frame, p95 with 2,000 in the log',
-    pct(frames.late, 95),
-    pct(frames.app, 95),
+    'quick scan: Enter to frame, p95',
+    p95,
+    pct(frames.bare, 95),
     'ms',
-    'flat',
+    '≤ 100 ms',
+    p95 <= 100,
   );
-  figure('long tasks in a burst', median(tasks), undefined, '', '');
+  figure('quick scan: p95 with 2,000 in the log', pct(frames.late, 95), p95, 'ms', 1.5);
+  figure('quick scan: long tasks in a burst', median(tasks), undefined, '', '');
 }
 
 /** QR payloads of `lines` lines in all, each put in the quick-scan field at once. */
@@ -353,58 +504,203 @@ async function fillPayload(page: Page, field: ReturnType<Page['getByPlaceholder'
   }
 }
 
-/** The count page with 2,000 lines and the whole history stored: scans and saves. */
+/** A raw write of the bytes the app wrote last, as the app writes a file; the ms it took. */
+const rawWriteOfLast = (page: Page) =>
+  page.evaluate(async () => {
+    const w = window as unknown as {
+      probe: { lastWrite: Uint8Array; rawWrite(b: Uint8Array): Promise<number> };
+    };
+    return w.probe.rawWrite(w.probe.lastWrite);
+  });
+
+/**
+ * The count page with 2,000 lines and the whole history stored: terminal scans (Enter to the
+ * painted line, beside a bare page), and saves (beside a raw write of the same bytes, and the
+ * bytes that reach storage), the first save after the start apart from later ones.
+ */
 async function countPage(browser: Browser, url: string): Promise<void> {
   console.log('count page with 2,000 lines, 14.5 MiB history');
   const toLine: number[] = [];
+  const bareLine: number[] = [];
   const saves: number[] = [];
   const raws: number[] = [];
-  const page = await open(browser, url);
-  await seedCounts(page, `${url}`);
-  await home(page);
-  await newCount(page);
-  await addEntry(page, 'Hızlı Okuma Modu (DEMO)');
-  const field = page.getByPlaceholder('Barkod okutun veya buraya yazın...');
-  await field.waitFor();
-  await fillPayload(page, field, 2000);
-  await page.getByRole('button', { name: /^Bitir — / }).click();
-  await page.getByText('2000.', { exact: true }).waitFor();
-  // The first save after the history was read encodes every stored count once.
-  await page.waitForFunction(() => (window as unknown as { probe: Probe }).probe.saved.length > 0);
-  await throttle(page, THROTTLE);
-  for (let run = 0; run < RUNS; run++) {
-    const line = 2001 + run;
-    await addEntry(page, 'Terminal ile barkod oku');
-    await page.getByRole('textbox').last().waitFor();
-    await page.waitForTimeout(500);
-    await page.evaluate((n) => {
-      const p = (window as unknown as { probe: Probe & { watch(s: string): void } }).probe;
-      p.keys.length = 0;
-      p.saved.length = 0;
-      p.watch(`${n}.`);
-    }, line);
-    await page.keyboard.type('154.01.002');
-    await page.keyboard.press('Enter');
-    await page.getByText(`${line}.`, { exact: true }).waitFor();
+  const bytes: number[] = [];
+  const cold = { save: [] as number[], raw: [] as number[], bytes: [] as number[] };
+  for (let round = 0; round < Math.max(1, Math.floor(RUNS / 2)); round++) {
+    const page = await open(browser, url);
+    await seedCounts(page, `${url}bench-counts.json`);
+    await page.reload();
+    await home(page);
+    await newCount(page);
+    await addEntry(page, 'Hızlı Okuma Modu (DEMO)');
+    const field = page.getByPlaceholder('Barkod okutun veya buraya yazın...');
+    await field.waitFor();
+    await fillPayload(page, field, 2000);
+    // The first save after the start: the 2,000 lines handed back to the new count.
+    await throttle(page, THROTTLE);
+    await clearProbe(page);
+    const clicked = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: /^Bitir — / }).click();
+    await page.getByText('2000.', { exact: true }).waitFor();
     await page.waitForFunction(
       () => (window as unknown as { probe: Probe }).probe.saved.length > 0,
     );
-    const p = await probe(page);
-    const enter = p.keys.filter((k) => k[0] === 'Enter').at(-1)![1];
-    if (p.watched !== undefined && p.watched > 0) toLine.push(p.watched - enter);
-    saves.push(p.saved[0] - enter);
-    raws.push(
-      await page.evaluate(async () => {
-        const w = window as unknown as {
-          probe: { countsBytes(): Promise<Uint8Array>; rawWrite(b: Uint8Array): Promise<number> };
-        };
-        return w.probe.rawWrite(await w.probe.countsBytes());
-      }),
+    const first = await probe(page);
+    cold.save.push(first.saved[0] - clicked);
+    cold.bytes.push(first.bytesWritten);
+    cold.raw.push(await rawWriteOfLast(page));
+    for (let run = 0; run < RUNS; run++) {
+      const line = 2001 + run;
+      await addEntry(page, 'Terminal ile barkod oku');
+      await page.getByRole('textbox').last().waitFor();
+      await page.waitForTimeout(500);
+      await clearProbe(page);
+      await page.evaluate((n) => {
+        (window as unknown as { probe: { watch(s: string): void } }).probe.watch(`${n}.`);
+      }, line);
+      const sent = await sendKeys(page, scanSchedule(['154.01.002'], 0));
+      await page.getByText(`${line}.`, { exact: true }).waitFor();
+      await page.waitForFunction(
+        () => (window as unknown as { probe: Probe }).probe.saved.length > 0,
+      );
+      const p = await probe(page);
+      const enter = p.keys.filter((k) => k[0] === 'Enter').at(-1)!;
+      const painted = await page.evaluate((w) => performance.timeOrigin + w, p.watched ?? 0);
+      if (p.watched !== undefined && p.watched > 0) toLine.push(painted - sent.at(-1)!);
+      saves.push(p.saved[0] - enter[1]);
+      bytes.push(p.bytesWritten);
+      raws.push(await rawWriteOfLast(page));
+    }
+    await page.context().close();
+
+    const bare = await open(browser, `${url}bench-bare-terminal.html`);
+    await throttle(bare, THROTTLE);
+    await bare.locator('input').click();
+    for (let run = 0; run < RUNS; run++) {
+      await bare.evaluate((n) => {
+        (window as unknown as { probe: { watch(s: string): void } }).probe.watch(`${n}.`);
+      }, run + 1);
+      const sent = await sendKeys(bare, scanSchedule(['154.01.002'], 0));
+      await bare.getByText(`${run + 1}.`, { exact: true }).waitFor();
+      await bare.waitForTimeout(100);
+      const watched = (await probe(bare)).watched ?? 0;
+      bareLine.push(
+        (await bare.evaluate((w) => performance.timeOrigin + w, watched)) - sent.at(-1)!,
+      );
+    }
+    await bare.context().close();
+  }
+  figure('terminal scan: Enter to painted line', median(toLine), median(bareLine), 'ms', 1.2);
+  figure('save after one scan (warm): Enter to saved', median(saves), median(raws), 'ms', 3);
+  figure('first save after a start (2,000 lines)', median(cold.save), median(cold.raw), 'ms', 5);
+  const ownBytes = median(bytes);
+  figure(
+    'save after one scan: bytes to storage',
+    ownBytes,
+    undefined,
+    'B',
+    '≤ 2 × its count + 4 KiB',
+  );
+  figure('first save after a start: bytes to storage', median(cold.bytes), undefined, 'B', '');
+}
+
+/** A count of 100,000 lines, each its own product, with a few labels. */
+function exportCount(): unknown {
+  const items = Array.from({ length: EXPORT_LINES }, (_, i) => ({
+    productCode: String(100000 + i).padStart(8, '0'),
+    productName: `Ürün ${i} Kaşar Peyniri 500 g`,
+    unit: i % 4 === 0 ? 'Kg' : 'Koli',
+    qty: i % 4 === 0 ? 1250 + (i % 1000) : 1 + (i % 40),
+    method: 'qr',
+    meta: i % 4 === 0 ? { _scale: '1000', 'S.K.T.': '01.01.2027' } : { 'S.K.T.': '01.01.2027' },
+  }));
+  return { id: '1', name: 'Büyük sayım', createdAt: '2025-03-01T08:00:00.000', items };
+}
+
+/**
+ * Export of a 100,000-line count, CSV and XLSX, from the tap to the file, beside the least a page
+ * can do with the same rows: a plain join (CSV), and the same join of the sheet's XML deflated
+ * (XLSX); and the longest main-thread task meanwhile.
+ */
+async function exports(browser: Browser, url: string): Promise<void> {
+  console.log(`export of ${EXPORT_LINES.toLocaleString('en')} lines`);
+  const m = {
+    csv: { app: [] as number[], base: [] as number[], task: [] as number[] },
+    xlsx: { app: [] as number[], base: [] as number[], task: [] as number[] },
+  };
+  for (let run = 0; run < Math.max(1, Math.floor(RUNS / 2)); run++) {
+    const page = await open(browser, url);
+    await seedCounts(page, `${url}bench-export-count.json`);
+    await page.reload();
+    await home(page);
+    await page.getByText('Geçmiş Sayımlar').first().click();
+    await page.getByTestId('history-select').first().click();
+    await throttle(page, THROTTLE);
+    for (const format of ['csv', 'xlsx'] as const) {
+      await page.getByRole('button', { name: 'Export' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Export seçenekleri' });
+      await dialog.waitFor();
+      if (format === 'xlsx') await dialog.getByLabel('Excel (.xlsx)', { exact: true }).check();
+      await clearProbe(page);
+      const download = page.waitForEvent('download', { timeout: 300_000 });
+      const t = Date.now();
+      await dialog.getByRole('button', { name: 'Oluştur & Paylaş' }).click();
+      await download;
+      m[format].app.push(Date.now() - t);
+      m[format].task.push(Math.max(0, ...(await probe(page)).longTasks));
+      await page
+        .locator('.MuiSnackbar-root')
+        .waitFor({ state: 'detached', timeout: 15_000 })
+        .catch(() => {});
+    }
+    // The baselines, in the same page at the same throttle, on the same rows.
+    const [csv, xlsx] = await page.evaluate(async (source) => {
+      const counts = (await (await fetch(source)).json()) as {
+        items: {
+          productCode: string;
+          productName: string;
+          unit: string;
+          qty: number;
+          meta: Record<string, string>;
+        }[];
+      }[];
+      const rows = counts[0].items.map((l) => [
+        l.productCode,
+        l.productName,
+        l.unit,
+        String(l.meta._scale ? l.qty / 1000 : l.qty),
+      ]);
+      let t = performance.now();
+      const text = rows.map((r) => r.join(';')).join('\n');
+      const csvTime = performance.now() - t;
+      t = performance.now();
+      const xml = rows
+        .map(
+          (r, i) =>
+            `<row r="${i + 2}">${r.map((c) => `<c t="inlineStr"><is><t>${c}</t></is></c>`).join('')}</row>`,
+        )
+        .join('');
+      const stream = new Blob([xml]).stream().pipeThrough(new CompressionStream('deflate-raw'));
+      await new Response(stream).arrayBuffer();
+      return [csvTime, performance.now() - t, text.length];
+    }, `${url}bench-export-count.json`);
+    m.csv.base.push(csv);
+    m.xlsx.base.push(xlsx);
+    await page.context().close();
+  }
+  figure('export CSV, 100,000 lines', median(m.csv.app), median(m.csv.base), 'ms', 1.5);
+  figure('export XLSX, 100,000 lines', median(m.xlsx.app), median(m.xlsx.base), 'ms', 2.5);
+  for (const format of ['csv', 'xlsx'] as const) {
+    const task = median(m[format].task);
+    figure(
+      `export ${format.toUpperCase()}: longest task`,
+      task,
+      undefined,
+      'ms',
+      '≤ 100 ms',
+      task <= 100,
     );
   }
-  await page.context().close();
-  figure('terminal scan, Enter to painted line', median(toLine), 300 + 1000 / 60, 'ms', '≤ 1.2 ×');
-  figure('save, Enter to saved', median(saves), median(raws), 'ms', '≤ 1.5 ×');
 }
 
 await main();

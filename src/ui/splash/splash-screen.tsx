@@ -32,8 +32,16 @@ const home = lazyScreen(() => import('../home-page').then((m) => m.HomePage));
 function warmNextScreens(): void {
   void home.preload().catch(() => {});
   // A failure here is shown by the screen that needs the data, when it asks again.
-  void ProductRepo.instance.loadFromAssets().catch(() => {});
-  void CountStorage.instance.loadAll().catch(() => {});
+  // The marks tell a profile (and the browser benchmark) when loading starts and each is ready.
+  performance.mark('loading-start');
+  void ProductRepo.instance
+    .loadFromAssets()
+    .then(() => performance.mark('catalogue-ready'))
+    .catch(() => {});
+  void CountStorage.instance
+    .loadAll()
+    .then(() => performance.mark('counts-ready'))
+    .catch(() => {});
 }
 
 function prefersReducedMotion(): boolean {
