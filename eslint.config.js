@@ -18,6 +18,7 @@ const PORT_CONTRACTS = [
   './tab-sync.ts',
   './barcode-scanner.ts',
   './shared-inbox.ts',
+  './export-worker.ts',
 ];
 
 // What only a browser has. Models and services run in node as well (tests, benchmarks) and reach

@@ -24,6 +24,7 @@ import {
   requestPersistentStorage,
 } from './platform/files.browser';
 import { createBrowserShare } from './platform/share.browser';
+import { createBrowserExportWorker } from './platform/export-worker.browser';
 import { createBrowserSharedInbox } from './platform/shared-inbox.browser';
 import { createBrowserMail } from './platform/mail.browser';
 import { createBrowserPackageInfo } from './platform/package-info.browser';
@@ -57,6 +58,7 @@ createRoot(document.getElementById('root')!).render(
         updates,
         storagePersisted: isStoragePersisted,
         sharedInbox: createBrowserSharedInbox(),
+        exportWorker: createBrowserExportWorker(),
         loadBarcodeScanner: () =>
           import('./platform/barcode-scanner.browser').then((m) => m.createBrowserBarcodeScanner),
       }}

@@ -4,7 +4,8 @@ import { joinPath, type Files, type StorageEstimate } from '../platform/files';
 import { SINGLE_TAB, type TabSync } from '../platform/tab-sync';
 import { CountFileRecovery, type SetAsideFile } from './count-file-recovery';
 import { applyChange, changeBetween, CountsJournal, type CountsChange } from './counts-journal';
-import { pause, readCountsText } from './counts-file-reader';
+import { readCountsText } from './counts-file-reader';
+import { pause } from './pause';
 import { stringifyJsonBytes } from './json';
 
 export type { SetAsideFile } from './count-file-recovery';

@@ -1,27 +1,10 @@
 import { CountSession } from '../models/count-session';
 import { isJsonRecord } from '../models/json-value';
 import { parseStoredJson } from './json';
+import { pause } from './pause';
 
 /** Longest run of reading before the page gets a turn to draw and answer. */
 const SLICE_MS = 8;
-
-/**
- * Gives the page a turn: a message to itself, which no timer clamp slows down after many turns;
- * a timer where there are no message channels.
- */
-export function pause(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') {
-    return new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 

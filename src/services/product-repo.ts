@@ -1,3 +1,4 @@
+import { pause } from './pause';
 import { Product } from '../models/product';
 import type { Assets } from '../platform/assets';
 import { CsvReader } from './csv';
@@ -121,11 +122,9 @@ function columnOf(header: readonly string[], title: string, fallback: number): n
   return i >= 0 ? i : fallback;
 }
 
-/** Records read between two pauses: a slice takes well under 50 ms on a slow phone. */
-const SLICE_RECORDS = 5000;
-
-/** Lets the page handle input and draw between two slices of a long catalogue. */
-const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/** Records read at a time; a pause comes once slices have taken SLICE_MS, however fast the phone. */
+const SLICE_RECORDS = 500;
+const SLICE_MS = 8;
 
 async function parseCatalogue(text: string): Promise<Catalogue> {
   const reader = new CsvReader(text);
@@ -140,8 +139,13 @@ async function parseCatalogue(text: string): Promise<Catalogue> {
   const products: Product[] = [];
   const byCode = new Map<string, Product>();
   let recordNumber = 1;
+  let started = Date.now();
   while (!reader.done) {
-    if (recordNumber > 1) await pause();
+    // Lets the page handle input and draw between two slices of a long catalogue.
+    if (Date.now() - started > SLICE_MS) {
+      await pause();
+      started = Date.now();
+    }
     const fields: string[] = [];
     const folds = new TrFoldBuffer();
     for (const record of reader.next(SLICE_RECORDS)) {

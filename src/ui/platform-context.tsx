@@ -1,3 +1,4 @@
+import type { ExportWorker } from '../platform/export-worker';
 import { createContext, useContext } from 'react';
 import type { BarcodeScannerFactory } from '../platform/barcode-scanner';
 import type { Files } from '../platform/files';
@@ -29,6 +30,8 @@ export interface PlatformPorts {
   storagePersisted: () => Promise<boolean>;
   /** A backup another app shared with this one. */
   sharedInbox: SharedInbox;
+  /** Builds large exports in a worker; without it they are built on the page. */
+  exportWorker?: ExportWorker;
   /** Loads the camera scanner's code (and its decoder) on first use, not with the app. */
   loadBarcodeScanner: () => Promise<BarcodeScannerFactory>;
 }

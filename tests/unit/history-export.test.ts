@@ -2,7 +2,15 @@ import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CountSession } from '../../src/models/count-session';
-import { ExportColumn, ExportService } from '../../src/services/export-service';
+import * as XLSX from 'xlsx';
+import { createNodeExportWorker } from '../../src/platform/export-worker.node';
+import {
+  ExportColumn,
+  ExportFormat,
+  ExportScope,
+  ExportService,
+  ExportWithin,
+} from '../../src/services/export-service';
 import type { ExportDialog } from '../../src/ui/pages/history/export-dialog';
 import type { ExportChoices } from '../../src/ui/pages/history/export-dialog-state';
 import { ExportDialogState } from '../../src/ui/pages/history/export-dialog-state';
@@ -327,3 +335,56 @@ describe('uniqueFileNames', () => {
     expect(uniqueFileNames(bases, '.csv')).toEqual(names);
   });
 });
+
+describe('large exports in the worker', () => {
+  const big = (id: string) =>
+    session(
+      `Büyük ${id}`,
+      Array.from({ length: 6_000 }, (_, i) =>
+        i % 3 === 0 ? scaled(`K${i % 900}`, 'Kg', 1250) : line(`K${i % 700}`, 'KOLİ', 2),
+      ),
+      id,
+    );
+
+  it.each([
+    ['merged CSV', ExportFormat.csv, ExportScope.mergedSingleFile, ExportWithin.merged],
+    ['raw CSV per count', ExportFormat.csv, ExportScope.separateFiles, ExportWithin.raw],
+    ['merged XLSX per count', ExportFormat.xlsx, ExportScope.separateFiles, ExportWithin.merged],
+  ])('give the very file built on the page: %s', async (_name, format, scope, within) => {
+    counts = [big('3'), big('2')];
+    const columns = new Set([ExportColumn.skt]);
+    const splitKeys = new Set<string>();
+    const fractions: number[] = [];
+    const built: Uint8Array[][] = [];
+    for (const worker of [undefined, createNodeExportWorker()]) {
+      share = new FakeShare();
+      const withWorker = new HistoryExport({
+        ui,
+        service: new ExportService({ files, share }),
+        counts: () => counts,
+        selected: () => selected,
+        rebuild: () => {
+          const fraction = withWorker.progress?.fraction;
+          if (fraction !== undefined) fractions.push(fraction);
+        },
+        worker,
+      });
+      await drive(withWorker.export(columns, format, scope, splitKeys, within));
+      built.push(
+        await Promise.all(
+          (share.shared[0]?.files ?? share.downloaded[0]).map(
+            async (f) => new Uint8Array(await readFile(f.path)),
+          ),
+        ),
+      );
+    }
+    if (format === ExportFormat.csv) expect(built[1]).toEqual(built[0]);
+    else expect(built[1].map(readCells)).toEqual(built[0].map(readCells));
+    expect(fractions.at(-1)).toBe(1);
+  });
+});
+
+function readCells(bytes: Uint8Array): unknown[][] {
+  const book = XLSX.read(bytes, { type: 'array' });
+  return XLSX.utils.sheet_to_json(book.Sheets.Sayim, { header: 1 });
+}

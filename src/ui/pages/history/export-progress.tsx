@@ -11,8 +11,12 @@ export function ExportProgressBar({ progress }: { progress: ExportProgress | und
       <Typography variant="body2" sx={{ color: 'text.secondary', mb: 0.5 }}>
         {text}
       </Typography>
-      {total > 1 && done > 0 ? (
-        <LinearProgress variant="determinate" value={(100 * done) / total} aria-label={text} />
+      {progress.fraction !== undefined || (total > 1 && done > 0) ? (
+        <LinearProgress
+          variant="determinate"
+          value={(100 * (done + (progress.fraction ?? 0))) / total}
+          aria-label={text}
+        />
       ) : (
         <LinearProgress aria-label={text} />
       )}

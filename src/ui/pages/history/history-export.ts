@@ -1,4 +1,5 @@
 import type { CountSession } from '../../../models/count-session';
+import type { ExportWorker } from '../../../platform/export-worker';
 import type { SharedFile, ShareOutcome } from '../../../platform/share';
 import { isOutOfSpace } from '../../../services/count-storage';
 import {
@@ -19,11 +20,16 @@ export const MERGED_SHARE_TEXT = 'Birleştirilmiş dosya';
 export const SEPARATE_SHARE_TEXT = 'Sayım dosyaları';
 export const SHARE_REFUSED_MESSAGE = '⚠️ Paylaşım ekranı açılamadı. Dosyalar hazır.';
 
-/** How far a running export is: files done of all. */
+/** How far a running export is: files done of all, and how far the file being built is. */
 export interface ExportProgress {
   readonly done: number;
   readonly total: number;
+  /** Of the file being built in the worker, from 0 to 1; undefined when it is built here. */
+  readonly fraction?: number;
 }
+
+/** Counts of at least this many lines are built in the worker, so the screen keeps answering. */
+export const WORKER_LINES = 5_000;
 
 export interface HistoryExportDeps {
   readonly ui: Pick<
@@ -35,6 +41,8 @@ export interface HistoryExportDeps {
   readonly counts: () => readonly CountSession[];
   readonly selected: () => ReadonlySet<string>;
   readonly rebuild: () => void;
+  /** Builds large exports away from the page; without it, every export is built here. */
+  readonly worker?: ExportWorker;
 }
 
 type Stage = 'build' | 'write' | 'share';
@@ -150,8 +158,13 @@ export class HistoryExport {
       await this.nextFrame();
       if (scope === ExportScope.mergedSingleFile) {
         const name = service.safeFileName(MERGED_FILE_NAME) + extensionOf(format);
-        const rows = await stage('build', () => service.mergeSessions(counts, splitKeys));
-        files.push(await this.writeMerged(name, rows, columns, format));
+        const job = { format, merged: true, counts, columns, splitKeys };
+        if (this.inWorker(counts)) {
+          files.push(await this.writeFromWorker(name, job, run, { done: 0, total }));
+        } else {
+          const rows = await stage('build', () => service.mergeSessions(counts, splitKeys));
+          files.push(await this.writeMerged(name, rows, columns, format));
+        }
         text = MERGED_SHARE_TEXT;
       } else {
         const names = uniqueFileNames(
@@ -160,7 +173,16 @@ export class HistoryExport {
         );
         for (let i = 0; i < counts.length; i++) {
           const count = counts[i];
-          if (within === ExportWithin.raw) {
+          if (this.inWorker([count])) {
+            const job = {
+              format,
+              merged: within === ExportWithin.merged,
+              counts: [count],
+              columns,
+              splitKeys,
+            };
+            files.push(await this.writeFromWorker(names[i], job, run, { done: i, total }));
+          } else if (within === ExportWithin.raw) {
             files.push(
               format === ExportFormat.csv
                 ? await this.writeCsv(names[i], () => service.buildCsvRaw(count, columns))
@@ -182,6 +204,36 @@ export class HistoryExport {
     }
     this.setProgress(run, undefined);
     await this.deliver(files, text, () => service.shareFiles(files, text));
+  }
+
+  private inWorker(counts: readonly CountSession[]): boolean {
+    if (!this.deps.worker) return false;
+    let lines = 0;
+    for (const count of counts) lines += count.items.length;
+    return lines >= WORKER_LINES;
+  }
+
+  /** Builds the file in the worker, the bar showing how far, and writes it. */
+  private async writeFromWorker(
+    name: string,
+    job: {
+      format: ExportFormat;
+      merged: boolean;
+      counts: readonly CountSession[];
+      columns: ReadonlySet<ExportColumn>;
+      splitKeys: ReadonlySet<string>;
+    },
+    run: number,
+    at: ExportProgress,
+  ): Promise<SharedFile> {
+    const worker = this.deps.worker!;
+    const bytes = await stage('build', () =>
+      worker.build(
+        { ...job, columns: [...job.columns], splitKeys: [...job.splitKeys] },
+        (fraction) => this.setProgress(run, { ...at, fraction }),
+      ),
+    );
+    return write(() => this.deps.service.writeTempFile(name, bytes));
   }
 
   private async writeMerged(

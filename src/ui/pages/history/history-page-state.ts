@@ -1,3 +1,4 @@
+import type { ExportWorker } from '../../../platform/export-worker';
 import { CountSession } from '../../../models/count-session';
 import type { LocalDateTime } from '../../../models/local-date-time';
 import type { CountStorage } from '../../../services/count-storage';
@@ -32,6 +33,8 @@ export interface HistoryPageDeps {
   readonly rebuild: () => void;
   /** Where exports are written and how they leave the device; without them exports fail. */
   readonly exportPorts?: ExportPorts;
+  /** Builds large exports away from the page. */
+  readonly exportWorker?: ExportWorker;
 }
 
 export const LOAD_FAILED_MESSAGE = 'Kayıtlı sayımlar okunamadı.';
@@ -72,6 +75,7 @@ export class HistoryPageState {
       counts: () => this.counts,
       selected: () => this.selected,
       rebuild: () => this.rebuild(),
+      worker: deps.exportWorker,
     });
   }
 

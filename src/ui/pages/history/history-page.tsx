@@ -22,7 +22,7 @@ import { createHistoryPageUi } from './history-page-ui';
 /** The home screen's history section: every saved count, to select, delete, open and export. */
 export function HistoryPage() {
   const nav = useNavigator();
-  const { files, share, storagePersisted, sharedInbox } = usePlatform();
+  const { files, share, storagePersisted, sharedInbox, exportWorker } = usePlatform();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () =>
@@ -31,6 +31,7 @@ export function HistoryPage() {
         store: CountStorage.instance,
         rebuild,
         exportPorts: { files, share },
+        exportWorker,
       }),
   );
 
