@@ -525,6 +525,7 @@ async function countPage(browser: Browser, url: string): Promise<void> {
   const saves: number[] = [];
   const raws: number[] = [];
   const bytes: number[] = [];
+  const records: number[] = [];
   const cold = { save: [] as number[], raw: [] as number[], bytes: [] as number[] };
   for (let round = 0; round < Math.max(1, Math.floor(RUNS / 2)); round++) {
     const page = await open(browser, url);
@@ -569,6 +570,11 @@ async function countPage(browser: Browser, url: string): Promise<void> {
       if (p.watched !== undefined && p.watched > 0) toLine.push(painted - sent.at(-1)!);
       saves.push(p.saved[0] - enter[1]);
       bytes.push(p.bytesWritten);
+      records.push(
+        await page.evaluate(
+          () => (window as unknown as { probe: { lastWrite: Uint8Array } }).probe.lastWrite.length,
+        ),
+      );
       raws.push(await rawWriteOfLast(page));
     }
     await page.context().close();
@@ -593,13 +599,16 @@ async function countPage(browser: Browser, url: string): Promise<void> {
   figure('terminal scan: Enter to painted line', median(toLine), median(bareLine), 'ms', 1.2);
   figure('save after one scan (warm): Enter to saved', median(saves), median(raws), 'ms', 3);
   figure('first save after a start (2,000 lines)', median(cold.save), median(cold.raw), 'ms', 5);
-  const ownBytes = median(bytes);
+  // The last write of a save is its journal record: the count's JSON and a head of a few bytes.
+  const written = median(bytes);
+  const own = median(records);
   figure(
     'save after one scan: bytes to storage',
-    ownBytes,
-    undefined,
+    written,
+    own,
     'B',
-    '≤ 2 × its count + 4 KiB',
+    '≤ 2 × + 4 KiB',
+    written <= 2 * own + 4096,
   );
   figure('first save after a start: bytes to storage', median(cold.bytes), undefined, 'B', '');
 }
