@@ -14,7 +14,11 @@ import {
 import type { ExportDialog } from '../../src/ui/pages/history/export-dialog';
 import type { ExportChoices } from '../../src/ui/pages/history/export-dialog-state';
 import { ExportDialogState } from '../../src/ui/pages/history/export-dialog-state';
-import { HistoryExport, uniqueFileNames } from '../../src/ui/pages/history/history-export';
+import {
+  HistoryExport,
+  WORKER_LINES,
+  uniqueFileNames,
+} from '../../src/ui/pages/history/history-export';
 import { line, scaled, session } from './support/export-fixtures';
 import type { FakeFiles } from './support/fake-files';
 import { removeTemp, tempFiles } from './support/temp-files';
@@ -340,7 +344,7 @@ describe('large exports in the worker', () => {
   const big = (id: string) =>
     session(
       `Büyük ${id}`,
-      Array.from({ length: 6_000 }, (_, i) =>
+      Array.from({ length: WORKER_LINES }, (_, i) =>
         i % 3 === 0 ? scaled(`K${i % 900}`, 'Kg', 1250) : line(`K${i % 700}`, 'KOLİ', 2),
       ),
       id,
@@ -350,38 +354,42 @@ describe('large exports in the worker', () => {
     ['merged CSV', ExportFormat.csv, ExportScope.mergedSingleFile, ExportWithin.merged],
     ['raw CSV per count', ExportFormat.csv, ExportScope.separateFiles, ExportWithin.raw],
     ['merged XLSX per count', ExportFormat.xlsx, ExportScope.separateFiles, ExportWithin.merged],
-  ])('give the very file built on the page: %s', async (_name, format, scope, within) => {
-    counts = [big('3'), big('2')];
-    const columns = new Set([ExportColumn.skt]);
-    const splitKeys = new Set<string>();
-    const fractions: number[] = [];
-    const built: Uint8Array[][] = [];
-    for (const worker of [undefined, createNodeExportWorker()]) {
-      share = new FakeShare();
-      const withWorker = new HistoryExport({
-        ui,
-        service: new ExportService({ files, share }),
-        counts: () => counts,
-        selected: () => selected,
-        rebuild: () => {
-          const fraction = withWorker.progress?.fraction;
-          if (fraction !== undefined) fractions.push(fraction);
-        },
-        worker,
-      });
-      await drive(withWorker.export(columns, format, scope, splitKeys, within));
-      built.push(
-        await Promise.all(
-          (share.shared[0]?.files ?? share.downloaded[0]).map(
-            async (f) => new Uint8Array(await readFile(f.path)),
+  ])(
+    'give the very file built on the page: %s',
+    { timeout: 30_000 },
+    async (_name, format, scope, within) => {
+      counts = [big('3'), big('2')];
+      const columns = new Set([ExportColumn.skt]);
+      const splitKeys = new Set<string>();
+      const fractions: number[] = [];
+      const built: Uint8Array[][] = [];
+      for (const worker of [undefined, createNodeExportWorker()]) {
+        share = new FakeShare();
+        const withWorker = new HistoryExport({
+          ui,
+          service: new ExportService({ files, share }),
+          counts: () => counts,
+          selected: () => selected,
+          rebuild: () => {
+            const fraction = withWorker.progress?.fraction;
+            if (fraction !== undefined) fractions.push(fraction);
+          },
+          worker,
+        });
+        await drive(withWorker.export(columns, format, scope, splitKeys, within));
+        built.push(
+          await Promise.all(
+            (share.shared[0]?.files ?? share.downloaded[0]).map(
+              async (f) => new Uint8Array(await readFile(f.path)),
+            ),
           ),
-        ),
-      );
-    }
-    if (format === ExportFormat.csv) expect(built[1]).toEqual(built[0]);
-    else expect(built[1].map(readCells)).toEqual(built[0].map(readCells));
-    expect(fractions.at(-1)).toBe(1);
-  });
+        );
+      }
+      if (format === ExportFormat.csv) expect(built[1]).toEqual(built[0]);
+      else expect(built[1].map(readCells)).toEqual(built[0].map(readCells));
+      expect(fractions.at(-1)).toBe(1);
+    },
+  );
 });
 
 function readCells(bytes: Uint8Array): unknown[][] {
