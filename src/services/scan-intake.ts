@@ -22,6 +22,9 @@ import {
 /** Name of the stand-in product for a code missing from the catalogue. */
 export const PLACEHOLDER_NAME = 'Bilinmeyen Ürün';
 
+/** The longest text a field hands on: more than any label holds, short of freezing the page. */
+export const MAX_TEXT_LENGTH = 65_536;
+
 /** How many characters of the cleaned text the count page quotes when decoding fails. */
 export const UNDECODABLE_PREVIEW_LENGTH = 120;
 
@@ -229,6 +232,37 @@ export function routeScan(
   }
   const trimmed = dropInvisible(text).trim();
   return isPayloadText(trimmed) ? { kind: 'payload', text: trimmed } : codeOrGs1(trimmed);
+}
+
+/** What the count pages' intake needs besides the text. */
+export interface IntakeOptions {
+  readonly findProduct: FindProduct;
+  /** The history detail page cleans every text before routing it (see `routeScan`). */
+  readonly cleanFirst?: boolean;
+}
+
+/**
+ * What one scanned text gives: refused as too long, the one line of a plain code or GS1 label,
+ * or the outcome of a QR payload (its lines, none, or undecodable).
+ */
+export type ScanIntake =
+  | { readonly kind: 'tooLong' }
+  | { readonly kind: 'line'; readonly line: CountItem }
+  | PayloadOutcome;
+
+/** The count pages' one way from a scanned text to its lines; never throws. */
+export function intakeScan(text: string, method: AddMethod, options: IntakeOptions): ScanIntake {
+  if (text.length > MAX_TEXT_LENGTH) return { kind: 'tooLong' };
+  const { findProduct } = options;
+  const route = routeScan(text, { cleanFirst: options.cleanFirst });
+  switch (route.kind) {
+    case 'payload':
+      return linesFromPayload(route.text, { method, findProduct });
+    case 'gs1':
+      return { kind: 'line', line: lineFromGs1(route.label, { method, findProduct }) };
+    case 'code':
+      return { kind: 'line', line: lineForCode(route.text, method, findProduct) };
+  }
 }
 
 /** A GS1 label naming a product (by (01), or (02) without it); anything else is a plain code. */

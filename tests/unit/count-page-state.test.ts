@@ -22,11 +22,8 @@ import type {
   RenameDialog,
   SummaryDialog,
 } from '../../src/ui/pages/count/count-page-dialogs';
-import {
-  CHANGED_ELSEWHERE,
-  CountPageState,
-  formatTotal,
-} from '../../src/ui/pages/count/count-page-state';
+import { CHANGED_ELSEWHERE, CountPageState } from '../../src/ui/pages/count/count-page-state';
+import { formatTotal } from '../../src/services/count-summary';
 import {
   CreateCountPageState,
   type CountPageRequest,
