@@ -7,7 +7,7 @@
  * literal as written ("2.50" and "1e3" stay so), true/false as those words, and an array or
  * object its compact JSON text with keys and number literals as written.
  */
-import { CountItem, EMPTY_META, type AddMethod } from '../models/count-item';
+import { AddMethod, CountItem, EMPTY_META } from '../models/count-item';
 import { isJsonObject, jsonToText, type JsonObject, type JsonValue } from '../models/json-value';
 import { Product } from '../models/product';
 import { gs1Value, parseGs1, type Gs1Label } from './gs1';
@@ -239,6 +239,11 @@ export interface IntakeOptions {
   readonly findProduct: FindProduct;
   /** The history detail page cleans every text before routing it (see `routeScan`). */
   readonly cleanFirst?: boolean;
+  /**
+   * Quick scan's lines: a code in one whole unit, the lines of a payload or label marked as
+   * read from a label (`qr`), unknown payload products named as given.
+   */
+  readonly quickScan?: boolean;
 }
 
 /**
@@ -253,15 +258,22 @@ export type ScanIntake =
 /** The count pages' one way from a scanned text to its lines; never throws. */
 export function intakeScan(text: string, method: AddMethod, options: IntakeOptions): ScanIntake {
   if (text.length > MAX_TEXT_LENGTH) return { kind: 'tooLong' };
-  const { findProduct } = options;
+  const { findProduct, quickScan } = options;
   const route = routeScan(text, { cleanFirst: options.cleanFirst });
+  const labelMethod = quickScan ? AddMethod.qr : method;
   switch (route.kind) {
     case 'payload':
-      return linesFromPayload(route.text, { method, findProduct });
+      return linesFromPayload(route.text, {
+        method: labelMethod,
+        findProduct,
+        unknownName: quickScan ? 'asGiven' : 'trimmed',
+      });
     case 'gs1':
-      return { kind: 'line', line: lineFromGs1(route.label, { method, findProduct }) };
-    case 'code':
-      return { kind: 'line', line: lineForCode(route.text, method, findProduct) };
+      return { kind: 'line', line: lineFromGs1(route.label, { method: labelMethod, findProduct }) };
+    case 'code': {
+      const unitForm = quickScan ? 'wholeUnit' : 'catalogue';
+      return { kind: 'line', line: lineForCode(route.text, method, findProduct, { unitForm }) };
+    }
   }
 }
 

@@ -835,7 +835,7 @@ const pageCatalogue = [
 ];
 const findOnPage = (code: string) => pageCatalogue.find((p) => p.code === code);
 
-describe('intakeScan with QR payloads (count pages)', () => {
+describe('intakeScan: one scanned text to its lines', () => {
   const s = JSON.stringify;
   const cases: {
     name: string;
@@ -1024,5 +1024,41 @@ describe('intakeScan with QR payloads (count pages)', () => {
     ['JSON that does not decode', '{"Ürün Kodu": ', 'undecodable'],
   ])('%s gives %j', (_case, text, kind) => {
     expect(intakeScan(text, AddMethod.terminal, { findProduct: findOnPage }).kind).toBe(kind);
+  });
+
+  const tabak = '{"Ürün Kodu": "9", "Ürün Adı": " Tabak ", "Miktar": "2"}';
+  it.each([
+    ['a code on a count page: the catalogue unit, one', '203', false, { unit: 'KG', qty: 1 }],
+    ['a code in quick scan: one whole unit', '203', true, { unit: 'Kg', qty: 1000 }],
+    [
+      'a payload in quick scan: marked as read from a label, the name as given',
+      tabak,
+      true,
+      { productName: ' Tabak ', qty: 2, method: AddMethod.qr },
+    ],
+    [
+      'the same payload on a count page: the name trimmed',
+      tabak,
+      false,
+      { productName: 'Tabak', qty: 2, method: AddMethod.terminal },
+    ],
+    [
+      'a GS1 label in quick scan: read from a label',
+      '(01)08690543011124(10)L1',
+      true,
+      { method: 'qr' },
+    ],
+    [
+      'a GS1 label on a count page: the scanner',
+      '(01)08690543011124(10)L1',
+      false,
+      { method: 'terminal' },
+    ],
+  ] as const)('%s', (_case, text, quickScan, expected) => {
+    const intake = intakeScan(text, AddMethod.terminal, { findProduct: findOnPage, quickScan });
+    const lines =
+      intake.kind === 'line' ? [intake.line] : intake.kind === 'lines' ? intake.lines : [];
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ method: AddMethod.terminal, ...expected });
   });
 });
