@@ -16,7 +16,8 @@ import type {
   ItemEditorDialog,
   RenameDialog,
 } from '../../src/ui/pages/count/count-page-dialogs';
-import { CATALOGUE_FAILED, CountPageState } from '../../src/ui/pages/count/count-page-state';
+import { CountPageState } from '../../src/ui/pages/count/count-page-state';
+import { CATALOGUE_FAILED } from '../../src/ui/pages/count/count-page-variant';
 import { historyDetailPageState } from '../../src/ui/pages/count/history-detail-page-state';
 import { ManualAddResult } from '../../src/ui/pages/manual-add/manual-add-result';
 import { QuickScanResult } from '../../src/ui/pages/quick-scan/quick-scan-result';

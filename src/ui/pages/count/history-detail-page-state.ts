@@ -1,8 +1,9 @@
 import type { AddMethod } from '../../../models/count-item';
 import type { CountSession } from '../../../models/count-session';
-import { CountPageState, HISTORY_DETAIL_VARIANT, type CountPageDeps } from './count-page-state';
+import { CountPageState, type CountPageDeps } from './count-page-state';
+import { HISTORY_DETAIL_VARIANT } from './count-page-variant';
 
-export { CATALOGUE_FAILED, HISTORY_DETAIL_TEXTS } from './count-page-state';
+export { CATALOGUE_FAILED, HISTORY_DETAIL_TEXTS } from './count-page-variant';
 
 /** What the history detail page adds to the count page's state: its names and its way out. */
 export interface HistoryDetailActions {
