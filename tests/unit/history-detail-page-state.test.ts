@@ -19,8 +19,8 @@ import type {
 } from '../../src/ui/pages/count/count-page-dialogs';
 import {
   CATALOGUE_FAILED,
-  HistoryDetailPageState,
-} from '../../src/ui/pages/history/history-detail-page-state';
+  historyDetailPageState,
+} from '../../src/ui/pages/count/history-detail-page-state';
 import { ManualAddResult } from '../../src/ui/pages/manual-add/manual-add-result';
 import { QuickScanResult } from '../../src/ui/pages/quick-scan/quick-scan-result';
 import { count, line } from './support/counts';
@@ -59,7 +59,7 @@ async function openDetail(options: { catalogue?: boolean; load?: boolean } = {})
   const given = (await store.loadAll())[1];
   const ui: TestUi = new FakeUi();
   let rebuilds = 0;
-  const state = new HistoryDetailPageState(given, {
+  const state = historyDetailPageState(given, {
     ui,
     repo: new ProductRepo(createNodeAssets(dir)),
     store,

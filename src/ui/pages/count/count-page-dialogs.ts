@@ -1,3 +1,4 @@
+import type { SummaryRow } from '../../../services/count-summary';
 import type { AddRoute } from './add-routes';
 
 /** A yes/no question; answers true only for the confirming button. */
@@ -20,14 +21,7 @@ export interface RenameDialog {
   readonly initial: string;
 }
 
-export type SummaryIcon = 'rows' | 'pieces' | 'cases' | 'kg' | 'litre' | 'other';
-
-/** One row of the per-unit summary. */
-export interface SummaryRow {
-  readonly icon: SummaryIcon;
-  readonly label: string;
-  readonly value: string;
-}
+export type { SummaryKind as SummaryIcon, SummaryRow } from '../../../services/count-summary';
 
 export interface SummaryDialog {
   readonly kind: 'summary';

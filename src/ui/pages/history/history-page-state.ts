@@ -1,14 +1,7 @@
 import { CountSession } from '../../../models/count-session';
 import type { LocalDateTime } from '../../../models/local-date-time';
 import type { CountStorage } from '../../../services/count-storage';
-import {
-  ExportService,
-  type ExportColumn,
-  type ExportPorts,
-  type ExportFormat,
-  type ExportScope,
-  type ExportWithin,
-} from '../../../services/export-service';
+import { ExportService, type ExportPorts } from '../../../services/export-service';
 import { formatWallClock } from '../../format-date';
 import type { Ui } from '../../navigation/ui';
 import type { ConfirmDialog } from '../count/count-page-dialogs';
@@ -186,15 +179,5 @@ export class HistoryPageState {
 
   showExportDialog(): Promise<void> {
     return this.exporter.showExportDialog();
-  }
-
-  export(
-    columns: ReadonlySet<ExportColumn>,
-    format: ExportFormat,
-    scope: ExportScope,
-    splitKeys: ReadonlySet<string>,
-    within: ExportWithin,
-  ): Promise<void> {
-    return this.exporter.export(columns, format, scope, splitKeys, within);
   }
 }

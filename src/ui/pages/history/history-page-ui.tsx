@@ -4,7 +4,7 @@ import { showDialog } from '../../navigation/overlays';
 import { showConfirmDialog } from '../count/count-page-ui';
 import { ExportDialogView } from './export-dialog';
 import type { ExportChoices } from './export-dialog-state';
-import { HistoryDetailPage } from './history-detail-page';
+import { HistoryDetailPage } from '../count/history-detail-page';
 import type { HistoryPageUi } from './history-page-state';
 
 /** The history page's dialogs and the detail page on the real navigator. */
