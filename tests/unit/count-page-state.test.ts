@@ -12,10 +12,13 @@ import type { TabSync } from '../../src/platform/tab-sync';
 import { createNodeFiles } from '../../src/platform/files.node';
 import { CountStorage } from '../../src/services/count-storage';
 import { ProductRepo } from '../../src/services/product-repo';
-import type { AddRoute } from '../../src/ui/pages/count/add-routes';
+import type { ConfirmDialog } from '../../src/ui/components/confirm-dialog';
+import type {
+  AddPageRequest as AddRoute,
+  CountPageRequest,
+} from '../../src/ui/navigation/page-request';
 import type {
   AddMenuSheet,
-  ConfirmDialog,
   CountDialog,
   ItemEditorAnswer,
   ItemEditorDialog,
@@ -27,12 +30,9 @@ import {
   CountPageState,
   formatTotal,
 } from '../../src/ui/pages/count/count-page-state';
-import {
-  CreateCountPageState,
-  type CountPageRequest,
-} from '../../src/ui/pages/create-count/create-count-page-state';
-import { ManualAddResult } from '../../src/ui/pages/manual-add/manual-add-result';
-import { QuickScanResult } from '../../src/ui/pages/quick-scan/quick-scan-result';
+import { CreateCountPageState } from '../../src/ui/pages/create-count/create-count-page-state';
+import { ManualAddResult } from '../../src/ui/navigation/manual-add-result';
+import { QuickScanResult } from '../../src/ui/navigation/quick-scan-result';
 import { FakeFiles } from './support/fake-files';
 import { FakeTabs } from './support/fake-tabs';
 import { FakeUi } from './support/fake-ui';

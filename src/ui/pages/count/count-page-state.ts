@@ -21,9 +21,9 @@ import {
   qtyToDisplay,
 } from '../../../services/unit-normalizer';
 import { FRESH_MS } from '../../components/fresh';
-import type { Transition } from '../../navigation/navigation-stack';
+import type { AddPageRequest } from '../../navigation/page-request';
+import { fadeRoute } from '../../navigation/page-route';
 import type { Ui } from '../../navigation/ui';
-import type { AddRoute } from './add-routes';
 import type {
   AddMenuEntry,
   AddMenuSheet,
@@ -38,18 +38,12 @@ import {
   MAX_TEXT_LENGTH,
   TEXT_TOO_LONG,
   UNIT_CHOICES,
-} from './line-fields';
-import { saveFailureMessage } from './save-failure-message';
-import { ManualAddResult } from '../manual-add/manual-add-result';
-import { QuickScanResult } from '../quick-scan/quick-scan-result';
+} from '../../components/line-fields';
+import { saveFailureMessage } from '../../components/save-failure-message';
+import { ManualAddResult } from '../../navigation/manual-add-result';
+import { QuickScanResult } from '../../navigation/quick-scan-result';
 
-export type CountPageUi = Ui<CountDialog, AddMenuSheet, AddRoute>;
-
-/** A page to open and the transition that opens it. */
-export interface PageRoute<P> {
-  readonly page: P;
-  readonly transition: Transition;
-}
+export type CountPageUi = Ui<CountDialog, AddMenuSheet, AddPageRequest>;
 
 /** What the state needs of the list on screen. */
 export interface ScrollableList {
@@ -372,7 +366,7 @@ export class CountPageState {
 
   /** The add menu and the page chosen in it; gives the step that adds its result, if any. */
   private async chooseAndOpen(): Promise<(() => Promise<void>) | undefined> {
-    const choice = await this.ui.showBottomSheet<AddRoute['kind']>({
+    const choice = await this.ui.showBottomSheet<AddPageRequest['kind']>({
       kind: 'addMenu',
       entries: this.texts.addMenu,
     });
@@ -421,14 +415,9 @@ export class CountPageState {
   }
 
   /** Opens an add page in the fade transition and waits until it closes. */
-  protected open<R>(page: AddRoute): Promise<R | undefined> {
-    const route = this.fadeRoute(page);
+  protected open<R>(page: AddPageRequest): Promise<R | undefined> {
+    const route = fadeRoute(page);
     return this.ui.push<R>(route.page, route.transition);
-  }
-
-  /** Fades the page in over 180 ms and out over 300 ms. */
-  fadeRoute<P>(page: P): PageRoute<P> {
-    return { page, transition: 'fade' };
   }
 
   private async addQuickLines(lines: readonly CountItem[]): Promise<void> {

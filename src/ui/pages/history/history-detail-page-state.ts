@@ -1,8 +1,8 @@
 import type { AddMethod, CountItem } from '../../../models/count-item';
 import { CountSession } from '../../../models/count-session';
-import type { AddRoute } from '../count/add-routes';
+import type { AddPageRequest } from '../../navigation/page-request';
 import { CountPageState, type CountPageDeps, type CountPageTexts } from '../count/count-page-state';
-import { INVALID_QTY_SHORT } from '../count/line-fields';
+import { INVALID_QTY_SHORT } from '../../components/line-fields';
 
 export const HISTORY_DETAIL_TEXTS: CountPageTexts = {
   deleteOne: {
@@ -96,7 +96,7 @@ export class HistoryDetailPageState extends CountPageState {
     // The new name in the title says it all.
   }
 
-  protected override open<R>(page: AddRoute): Promise<R | undefined> {
+  protected override open<R>(page: AddPageRequest): Promise<R | undefined> {
     return this.ui.push<R>(page, 'platform');
   }
 

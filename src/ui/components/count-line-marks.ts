@@ -1,4 +1,4 @@
-import { AddMethod, type CountItem } from '../../../models/count-item';
+import { AddMethod, type CountItem } from '../../models/count-item';
 
 /** The row marker of each way a line was added. */
 export const METHOD_MARKS: Readonly<Record<AddMethod, string>> = {
