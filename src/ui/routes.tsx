@@ -1,4 +1,4 @@
-import { Suspense, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { lazyScreen } from './lazy-screen';
 import type { PageRequest, PageRoutes } from './navigation/page-request';
@@ -65,6 +65,29 @@ const about = lazyScreen(() => import('./pages/about/about-page').then((m) => m.
 // The home screen's code loads while the splash plays, not before its first frame.
 const home = lazyScreen(() => import('./pages/home/home-page').then((m) => m.HomePage));
 
+/**
+ * The home screen, drawn as soon as its code is there but without suspending: the hand-over
+ * commits, and its fade starts, on time even while the code still loads.
+ */
+function HomeRoute() {
+  const [Home, setHome] = useState(() => home.loaded());
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (Home) return;
+    let live = true;
+    home.preload().then(
+      (screen) => live && setHome(() => screen),
+      // Asked again the way every other page asks for its code.
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Home]);
+  if (Home) return <Home sections={sections} />;
+  return failed ? lazily(<home.Screen sections={sections} />, null) : null;
+}
+
 const sections: HomeSections = {
   render(section) {
     switch (section) {
@@ -100,7 +123,7 @@ export const routes: PageRoutes = {
       case 'splash':
         return <SplashScreen />;
       case 'home':
-        return lazily(<home.Screen sections={sections} />, null);
+        return <HomeRoute />;
       case 'count':
         return lazily(<count.Screen name={request.name} />);
       case 'historyDetail':
