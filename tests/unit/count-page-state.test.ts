@@ -12,10 +12,10 @@ import type { TabSync } from '../../src/platform/tab-sync';
 import { createNodeFiles } from '../../src/platform/files.node';
 import { CountStorage } from '../../src/services/count-storage';
 import { ProductRepo } from '../../src/services/product-repo';
-import type { AddRoute } from '../../src/ui/pages/count/add-routes';
+import type { ConfirmDialog } from '../../src/ui/components/confirm-dialog';
+import type { AddPageRequest as AddRoute } from '../../src/ui/navigation/page-request';
 import type {
   AddMenuSheet,
-  ConfirmDialog,
   CountDialog,
   ItemEditorAnswer,
   ItemEditorDialog,
@@ -23,8 +23,8 @@ import type {
   SummaryDialog,
 } from '../../src/ui/pages/count/count-page-dialogs';
 import { CHANGED_ELSEWHERE, CountPageState } from '../../src/ui/pages/count/count-page-state';
-import { ManualAddResult } from '../../src/ui/pages/manual-add/manual-add-result';
-import { QuickScanResult } from '../../src/ui/pages/quick-scan/quick-scan-result';
+import { ManualAddResult } from '../../src/ui/navigation/manual-add-result';
+import { QuickScanResult } from '../../src/ui/navigation/quick-scan-result';
 import { FakeFiles } from './support/fake-files';
 import { FakeTabs } from './support/fake-tabs';
 import { FakeUi } from './support/fake-ui';

@@ -8,10 +8,10 @@ import { createNodeAssets } from '../../src/platform/assets.node';
 import { createNodeFiles } from '../../src/platform/files.node';
 import { CountStorage } from '../../src/services/count-storage';
 import { ProductRepo } from '../../src/services/product-repo';
-import type { AddRoute } from '../../src/ui/pages/count/add-routes';
+import type { ConfirmDialog } from '../../src/ui/components/confirm-dialog';
+import type { AddPageRequest as AddRoute } from '../../src/ui/navigation/page-request';
 import type {
   AddMenuSheet,
-  ConfirmDialog,
   CountDialog,
   ItemEditorDialog,
   RenameDialog,
@@ -19,8 +19,8 @@ import type {
 import { CountPageState } from '../../src/ui/pages/count/count-page-state';
 import { CATALOGUE_FAILED } from '../../src/ui/pages/count/count-page-variant';
 import { historyDetailPageState } from '../../src/ui/pages/count/history-detail-page-state';
-import { ManualAddResult } from '../../src/ui/pages/manual-add/manual-add-result';
-import { QuickScanResult } from '../../src/ui/pages/quick-scan/quick-scan-result';
+import { ManualAddResult } from '../../src/ui/navigation/manual-add-result';
+import { QuickScanResult } from '../../src/ui/navigation/quick-scan-result';
 import { count, line } from './support/counts';
 import { FakeUi } from './support/fake-ui';
 

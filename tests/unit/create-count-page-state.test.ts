@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CreateCountPageState,
-  type CountPageRequest,
-} from '../../src/ui/pages/create-count/create-count-page-state';
+import type { CountPageRequest } from '../../src/ui/navigation/page-request';
+import { CreateCountPageState } from '../../src/ui/pages/create-count/create-count-page-state';
 import { FakeUi } from './support/fake-ui';
 
 describe('CreateCountPageState', () => {

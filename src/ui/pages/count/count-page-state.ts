@@ -17,9 +17,9 @@ import {
 } from '../../../services/scan-intake';
 import { normalizeUnit, qtyToDisplay } from '../../../services/unit-normalizer';
 import { FRESH_MS } from '../../components/fresh';
-import type { Transition } from '../../navigation/navigation-stack';
+import type { AddPageRequest } from '../../navigation/page-request';
+import { fadeRoute } from '../../navigation/page-route';
 import type { Ui } from '../../navigation/ui';
-import type { AddRoute } from './add-routes';
 import type { AddMenuSheet, CountDialog, ItemEditorAnswer } from './count-page-dialogs';
 import {
   CATALOGUE_FAILED,
@@ -27,18 +27,12 @@ import {
   type CountPageTexts,
   type CountPageVariant,
 } from './count-page-variant';
-import { LABEL_FIELDS, TEXT_TOO_LONG, UNIT_CHOICES } from './line-fields';
-import { saveFailureMessage } from './save-failure-message';
-import { ManualAddResult } from '../manual-add/manual-add-result';
-import { QuickScanResult } from '../quick-scan/quick-scan-result';
+import { LABEL_FIELDS, TEXT_TOO_LONG, UNIT_CHOICES } from '../../components/line-fields';
+import { saveFailureMessage } from '../../components/save-failure-message';
+import { ManualAddResult } from '../../navigation/manual-add-result';
+import { QuickScanResult } from '../../navigation/quick-scan-result';
 
-export type CountPageUi = Ui<CountDialog, AddMenuSheet, AddRoute>;
-
-/** A page to open and the transition that opens it. */
-export interface PageRoute<P> {
-  readonly page: P;
-  readonly transition: Transition;
-}
+export type CountPageUi = Ui<CountDialog, AddMenuSheet, AddPageRequest>;
 
 /** What the state needs of the list on screen. */
 export interface ScrollableList {
@@ -312,7 +306,7 @@ export class CountPageState {
 
   /** The add menu and the page chosen in it; gives the step that adds its result, if any. */
   private async chooseAndOpen(): Promise<(() => Promise<void>) | undefined> {
-    const choice = await this.ui.showBottomSheet<AddRoute['kind']>({
+    const choice = await this.ui.showBottomSheet<AddPageRequest['kind']>({
       kind: 'addMenu',
       entries: this.texts.addMenu,
     });
@@ -361,16 +355,10 @@ export class CountPageState {
   }
 
   /** Opens an add page in the variant's transition and waits until it closes. */
-  private open<R>(page: AddRoute): Promise<R | undefined> {
+  private open<R>(page: AddPageRequest): Promise<R | undefined> {
     const { addTransition } = this.variant;
-    const route =
-      addTransition === 'fade' ? this.fadeRoute(page) : { page, transition: addTransition };
+    const route = addTransition === 'fade' ? fadeRoute(page) : { page, transition: addTransition };
     return this.ui.push<R>(route.page, route.transition);
-  }
-
-  /** Fades the page in over 180 ms and out over 300 ms. */
-  fadeRoute<P>(page: P): PageRoute<P> {
-    return { page, transition: 'fade' };
   }
 
   private async addQuickLines(lines: readonly CountItem[]): Promise<void> {

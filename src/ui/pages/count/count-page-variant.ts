@@ -4,7 +4,7 @@
  */
 import type { Transition } from '../../navigation/navigation-stack';
 import type { AddMenuEntry } from './count-page-dialogs';
-import { INVALID_QTY_MESSAGE, INVALID_QTY_SHORT } from './line-fields';
+import { INVALID_QTY_MESSAGE, INVALID_QTY_SHORT } from '../../components/line-fields';
 
 /** The texts in which the count page and the history detail page differ. */
 export interface CountPageTexts {

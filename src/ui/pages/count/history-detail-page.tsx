@@ -7,7 +7,9 @@ import type { CountSession } from '../../../models/count-session';
 import { useBackGuard, useRoute } from '../../navigation/navigator';
 import { ToolButton } from '../../components/tool-button';
 import { PageScaffold } from '../../page-scaffold';
-import { AddFab, CountLines, useCountPageState } from './count-page-body';
+import { AddFab } from '../../components/add-fab';
+import { CountLines } from '../../components/count-lines';
+import { useCountPageState } from './count-page-body';
 import { historyDetailPageState } from './history-detail-page-state';
 
 /** One saved count opened from the history, edited on a copy that goes back on every way out. */

@@ -7,8 +7,8 @@ import {
   parseQtyInputToStored,
 } from '../../../services/unit-normalizer';
 import type { Ui } from '../../navigation/ui';
-import { INVALID_QTY_MESSAGE, LABEL_FIELDS } from '../count/line-fields';
-import { ManualAddResult } from './manual-add-result';
+import { INVALID_QTY_MESSAGE, LABEL_FIELDS } from '../../components/line-fields';
+import { ManualAddResult } from '../../navigation/manual-add-result';
 
 /** One product from the live catalogue search, a unit, a quantity and optional labels. */
 export class ManualAddPageState {

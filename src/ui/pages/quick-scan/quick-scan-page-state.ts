@@ -12,8 +12,8 @@ import {
 } from '../../../services/scan-intake';
 import { qtyToDisplay } from '../../../services/unit-normalizer';
 import type { Ui } from '../../navigation/ui';
-import { TEXT_TOO_LONG } from '../count/line-fields';
-import { QuickScanResult } from './quick-scan-result';
+import { TEXT_TOO_LONG } from '../../components/line-fields';
+import { QuickScanResult } from '../../navigation/quick-scan-result';
 
 /** How long the field must stay unchanged before its text is taken. */
 export const QUICK_SCAN_DEBOUNCE_MS = 300;
