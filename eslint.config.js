@@ -4,6 +4,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+import { URL } from 'node:url';
 
 // The platform ports' contracts: the only platform files that services and screens may import.
 const PORT_CONTRACTS = [
@@ -35,6 +37,33 @@ const BROWSER_ONLY = [
   ]),
 ];
 const THROUGH_PORTS = 'models and services reach the device through the ports in src/platform';
+
+// The screen families, one folder each under src/ui/pages. A family never imports another: pages
+// open each other by a request that src/ui/routes.tsx, the one module that knows them all, draws.
+const PAGE_FAMILIES = readdirSync(new URL('./src/ui/pages', import.meta.url), {
+  withFileTypes: true,
+})
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const PAGE_FAMILY_ZONES = [
+  ...PAGE_FAMILIES.map((family) => ({
+    target: `./src/ui/pages/${family}`,
+    from: './src/ui/pages',
+    except: [`./${family}`],
+    message: 'a page family never imports another; push a page request instead',
+  })),
+  {
+    target: './src/ui/pages',
+    from: './src/ui/routes.tsx',
+    message: 'pages push requests; only the app root knows the routes',
+  },
+  {
+    target: ['./src/ui/components', './src/ui/navigation', './src/ui/theme'],
+    from: ['./src/ui/pages', './src/ui/routes.tsx'],
+    message: 'shared ui pieces know no page',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'dev-dist'] },
@@ -84,6 +113,7 @@ export default tseslint.config(
               except: PORT_CONTRACTS,
               message: 'ui uses port contracts only; start-up picks implementations',
             },
+            ...PAGE_FAMILY_ZONES,
           ],
         },
       ],

@@ -7,7 +7,7 @@
  * literal as written ("2.50" and "1e3" stay so), true/false as those words, and an array or
  * object its compact JSON text with keys and number literals as written.
  */
-import { CountItem, EMPTY_META, type AddMethod } from '../models/count-item';
+import { AddMethod, CountItem, EMPTY_META } from '../models/count-item';
 import { LabelKey, SCALE_KEY, THOUSANDTHS } from '../models/count-line-meta';
 import { isJsonObject, jsonToText, type JsonObject, type JsonValue } from '../models/json-value';
 import { Product } from '../models/product';
@@ -22,6 +22,9 @@ import {
 
 /** Name of the stand-in product for a code missing from the catalogue. */
 export const PLACEHOLDER_NAME = 'Bilinmeyen Ürün';
+
+/** The longest text a field hands on: more than any label holds, short of freezing the page. */
+export const MAX_TEXT_LENGTH = 65_536;
 
 /** How many characters of the cleaned text the count page quotes when decoding fails. */
 export const UNDECODABLE_PREVIEW_LENGTH = 120;
@@ -228,6 +231,49 @@ export function routeScan(
   }
   const trimmed = dropInvisible(text).trim();
   return isPayloadText(trimmed) ? { kind: 'payload', text: trimmed } : codeOrGs1(trimmed);
+}
+
+/** What the count pages' intake needs besides the text. */
+export interface IntakeOptions {
+  readonly findProduct: FindProduct;
+  /** The history detail page cleans every text before routing it (see `routeScan`). */
+  readonly cleanFirst?: boolean;
+  /**
+   * Quick scan's lines: a code in one whole unit, the lines of a payload or label marked as
+   * read from a label (`qr`), unknown payload products named as given.
+   */
+  readonly quickScan?: boolean;
+}
+
+/**
+ * What one scanned text gives: refused as too long, the one line of a plain code or GS1 label,
+ * or the outcome of a QR payload (its lines, none, or undecodable).
+ */
+export type ScanIntake =
+  | { readonly kind: 'tooLong' }
+  | { readonly kind: 'line'; readonly line: CountItem }
+  | PayloadOutcome;
+
+/** The count pages' one way from a scanned text to its lines; never throws. */
+export function intakeScan(text: string, method: AddMethod, options: IntakeOptions): ScanIntake {
+  if (text.length > MAX_TEXT_LENGTH) return { kind: 'tooLong' };
+  const { findProduct, quickScan } = options;
+  const route = routeScan(text, { cleanFirst: options.cleanFirst });
+  const labelMethod = quickScan ? AddMethod.qr : method;
+  switch (route.kind) {
+    case 'payload':
+      return linesFromPayload(route.text, {
+        method: labelMethod,
+        findProduct,
+        unknownName: quickScan ? 'asGiven' : 'trimmed',
+      });
+    case 'gs1':
+      return { kind: 'line', line: lineFromGs1(route.label, { method: labelMethod, findProduct }) };
+    case 'code': {
+      const unitForm = quickScan ? 'wholeUnit' : 'catalogue';
+      return { kind: 'line', line: lineForCode(route.text, method, findProduct, { unitForm }) };
+    }
+  }
 }
 
 /** A GS1 label naming a product (by (01), or (02) without it); anything else is a plain code. */

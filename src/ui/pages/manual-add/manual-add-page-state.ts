@@ -4,11 +4,11 @@ import type { ProductRepo } from '../../../services/product-repo';
 import {
   isDiscreteUnit,
   normalizeUnit,
-  parseQtyInputToStored as parseStoredQty,
+  parseQtyInputToStored,
 } from '../../../services/unit-normalizer';
 import type { Ui } from '../../navigation/ui';
-import { INVALID_QTY_MESSAGE, LABEL_FIELDS } from '../count/line-fields';
-import { ManualAddResult } from './manual-add-result';
+import { INVALID_QTY_MESSAGE, LABEL_FIELDS } from '../../components/line-fields';
+import { ManualAddResult } from '../../navigation/manual-add-result';
 
 /** One product from the live catalogue search, a unit, a quantity and optional labels. */
 export class ManualAddPageState {
@@ -76,16 +76,12 @@ export class ManualAddPageState {
     return meta;
   }
 
-  parseQtyInputToStored(text: string, unit: string): number | undefined {
-    return parseStoredQty(text, unit);
-  }
-
   /** "Ekle": closes the page with the result, or tells why the quantity is refused. */
   done(): void {
     const product = this.picked;
     if (product === undefined || this.finished || !this.mounted) return;
     const unit = this.unit;
-    const qty = this.parseQtyInputToStored(this.qtyText, unit);
+    const qty = parseQtyInputToStored(this.qtyText, unit);
     if (qty === undefined || !(qty > 0)) {
       this.qtyInvalid = true;
       this.rebuild();

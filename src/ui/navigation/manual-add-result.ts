@@ -1,4 +1,4 @@
-import type { Product } from '../../../models/product';
+import type { Product } from '../../models/product';
 
 /** What the manual add page hands back: one picked product with its unit, quantity and labels. */
 export class ManualAddResult {

@@ -1,4 +1,4 @@
-import { LabelKey } from '../../../models/count-line-meta';
+import { LabelKey } from '../../models/count-line-meta';
 
 /** The label fields of a line, in screen order, each with the meta key it fills. */
 export const LABEL_FIELDS: readonly { readonly key: string; readonly label: string }[] = [
@@ -20,7 +20,6 @@ export const INVALID_QTY_SHORT =
 
 export const INVALID_QTY_MESSAGE = INVALID_QTY_SHORT + ' 24/26 gibi girişler desteklenir.';
 
-/** The longest text a field hands on: more than any label holds, short of freezing the page. */
-export const MAX_TEXT_LENGTH = 65_536;
+export { MAX_TEXT_LENGTH } from '../../services/scan-intake';
 
 export const TEXT_TOO_LONG = '⚠️ Metin çok uzun: bir alana en fazla 65.536 karakter girilebilir.';

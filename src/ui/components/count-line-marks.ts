@@ -1,5 +1,5 @@
-import { AddMethod, type CountItem } from '../../../models/count-item';
-import { LabelKey } from '../../../models/count-line-meta';
+import { AddMethod, type CountItem } from '../../models/count-item';
+import { LabelKey } from '../../models/count-line-meta';
 
 /** The row marker of each way a line was added. */
 export const METHOD_MARKS: Readonly<Record<AddMethod, string>> = {
