@@ -5,6 +5,8 @@
   const probe = {
     /** Duration of every long task (over 50 ms) since the page opened. */
     longTasks: [],
+    /** [start, duration] of the tasks over 100 ms, to tell where they come from. */
+    longSpans: [],
     /** Per key: [key, its event time, from it to the frame drawn after its handling, that frame on the wall clock]. */
     keys: [],
     /** Times at which a file of the counts ("counts.json" or a journal record) was renamed into place. */
@@ -55,7 +57,10 @@
   };
   window.probe = probe;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
+    for (const entry of list.getEntries()) {
+      probe.longTasks.push(entry.duration);
+      if (entry.duration > 100) probe.longSpans.push([Math.round(entry.startTime), entry.duration]);
+    }
   }).observe({ type: 'longtask', buffered: true });
   // A key's frame: the one drawn after the task that handled it, and after any frame callback
   // that this task asked for (a page that draws once per frame draws in it).

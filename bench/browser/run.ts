@@ -328,6 +328,15 @@ async function startUp(browser: Browser, url: string, appJs: number): Promise<vo
       m[phase].ready.push(await readyTimes(page));
       await home(page);
       m[phase].task.push(Math.max(0, ...(await probe(page)).longTasks));
+      console.log(
+        `  ${phase}: tasks over 100 ms [start, ms], and the marks:`,
+        JSON.stringify(
+          await page.evaluate(() => [
+            (window as unknown as { probe: { longSpans: number[][] } }).probe.longSpans,
+            performance.getEntriesByType('mark').map((e) => [e.name, Math.round(e.startTime)]),
+          ]),
+        ),
+      );
     }
     await page.context().close();
   }

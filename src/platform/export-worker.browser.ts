@@ -2,7 +2,7 @@ import type { ExportJob, ExportWorker } from './export-worker';
 import type { ExportWorkerAnswer, ExportWorkerMessage } from './export-worker.worker';
 
 /** Lines per message: each is copied on the page's thread, so none may take long. */
-const SLICE_LINES = 2_000;
+const SLICE_LINES = 1_000;
 
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -4,7 +4,7 @@ import { joinPath, type Files, type StorageEstimate } from '../platform/files';
 import { SINGLE_TAB, type TabSync } from '../platform/tab-sync';
 import { CountFileRecovery, type SetAsideFile } from './count-file-recovery';
 import { applyChange, changeBetween, CountsJournal, type CountsChange } from './counts-journal';
-import { readCountsText } from './counts-file-reader';
+import { decodeInSlices, readCountsText } from './counts-file-reader';
 import { pause } from './pause';
 import { stringifyJsonBytes } from './json';
 
@@ -47,8 +47,6 @@ export function isOutOfSpace(error: unknown): boolean {
 function newestFirst(a: CountSession, b: CountSession): number {
   return LocalDateTime.compareNewestFirst(a.createdAt, b.createdAt);
 }
-
-const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 export interface CountStorageOptions {
   /** Quiet time after the last change before the journal is folded; the default 20 s. */
@@ -322,7 +320,7 @@ export class CountStorage {
     try {
       // Bytes that are not UTF-8 are as unreadable as broken JSON: set them aside and go on,
       // rather than failing every later save of the run.
-      const text = UTF8.decode(bytes);
+      const text = await decodeInSlices(bytes);
       if (text.trim() === '') return withJournal([], 0);
       // Anything but an array of counts is set aside too: the next write would replace it.
       // Read a count at a time, so that a long history does not freeze the start.

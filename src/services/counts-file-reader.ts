@@ -6,6 +6,28 @@ import { pause } from './pause';
 /** Longest run of reading before the page gets a turn to draw and answer. */
 const SLICE_MS = 8;
 
+/** Bytes decoded at a time: a pause may come between two pieces. */
+const DECODE_BYTES = 256 * 1024;
+
+/**
+ * The bytes as UTF-8 text, decoded a piece at a time with a pause every few milliseconds; fails
+ * where decoding them at once fails (bytes that are not UTF-8).
+ */
+export async function decodeInSlices(bytes: Uint8Array): Promise<string> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let text = '';
+  let started = Date.now();
+  for (let at = 0; at < bytes.length; at += DECODE_BYTES) {
+    const end = Math.min(bytes.length, at + DECODE_BYTES);
+    text += decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length });
+    if (Date.now() - started > SLICE_MS) {
+      await pause();
+      started = Date.now();
+    }
+  }
+  return text + decoder.decode();
+}
+
 const isSpace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
 function skipSpace(text: string, from: number): number {

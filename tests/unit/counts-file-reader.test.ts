@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readCountsText } from '../../src/services/counts-file-reader';
+import { decodeInSlices, readCountsText } from '../../src/services/counts-file-reader';
 import { parseStoredJson } from '../../src/services/json';
 
 const COUNT = '{"id":"1","name":"A","createdAt":"2025-03-01T10:00:00.000","items":[]}';
@@ -52,5 +52,27 @@ describe('readCountsText', () => {
     const [count] = await readCountsText(`[{"id":"x]","items":[${ITEMS}]}]`);
     expect(count.items[0].meta.get('S.K.T.')).toBe('a"]}[{,');
     expect(count.items[0].qty).toBe(2);
+  });
+});
+
+describe('decodeInSlices', () => {
+  it.each([
+    ['empty', new Uint8Array(0)],
+    [
+      'a character cut between two pieces',
+      new TextEncoder().encode('a'.repeat(256 * 1024 - 1) + 'ş€😀'),
+    ],
+    ['a byte-order mark', new Uint8Array([0xef, 0xbb, 0xbf, 0x5b, 0x5d])],
+    ['bytes that are not UTF-8', new Uint8Array([0x5b, 0xff, 0x5d])],
+    ['a cut character at the end', new TextEncoder().encode('ab€').subarray(0, 3)],
+  ])('decodes %s as one decode does', async (_name, bytes) => {
+    const once = (() => {
+      try {
+        return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      } catch {
+        return 'fails';
+      }
+    })();
+    expect(await decodeInSlices(bytes).catch(() => 'fails')).toBe(once);
   });
 });
