@@ -197,6 +197,8 @@ export class CountStorage {
   async snapshot(): Promise<{ counts: CountSession[]; bytes: Uint8Array }> {
     await this.tail;
     const counts = (await this.loadAll()).sort(newestFirst);
+    // Encoding a long history at once would hold up the page: a count at a time.
+    await this.encodeInSlices(counts);
     return {
       counts,
       bytes: this.joinArray(
