@@ -96,7 +96,9 @@ test('a replace-all refused by a full storage changes nothing, then or after', a
     buffer: Buffer.from(JSON.stringify(counts(1, 'Yeni'))),
   });
   await history.answerImport('Değiştir');
-  await history.dialog().getByRole('button', { name: 'Değiştir', exact: true }).click();
+  const confirm = page.getByRole('dialog', { name: 'Tüm sayımlar değiştirilsin mi?' });
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('button', { name: 'Değiştir', exact: true }).click();
   await expect(history.message()).toContainText('Kaydedilemedi');
   await expect.poll(() => history.rowTexts()).toEqual(rows);
   expect(await readDocument(page, 'counts.json')).toBe(before);
