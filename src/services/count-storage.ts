@@ -1,3 +1,4 @@
+import type { CountItem } from '../models/count-item';
 import type { CountSession } from '../models/count-session';
 import { LocalDateTime } from '../models/local-date-time';
 import { joinPath, type Files, type StorageEstimate } from '../platform/files';
@@ -47,6 +48,8 @@ export function isOutOfSpace(error: unknown): boolean {
 function newestFirst(a: CountSession, b: CountSession): number {
   return LocalDateTime.compareNewestFirst(a.createdAt, b.createdAt);
 }
+
+const ITEMS_KEY = new TextEncoder().encode(',"items":[');
 
 export interface CountStorageOptions {
   /** Quiet time after the last change before the journal is folded; the default 20 s. */
@@ -98,6 +101,8 @@ export class CountStorage {
    * changed. Every change to a count ends in its upsert, which drops its entry.
    */
   private encoded = new WeakMap<CountSession, Uint8Array>();
+  /** Each line's JSON bytes; a line never changes, so these hold as long as the line lives. */
+  private readonly encodedLines = new WeakMap<CountItem, Uint8Array>();
   private readonly tabs: TabSync;
   /** A queued change holds the tabs' lock: a read it makes must not ask for the lock again. */
   private holdingLock = false;
@@ -491,10 +496,44 @@ export class CountStorage {
   private encode(count: CountSession): Uint8Array {
     let bytes = this.encoded.get(count);
     if (!bytes) {
-      bytes = stringifyJsonBytes(count.toJson());
+      bytes = this.encodeCount(count);
       this.encoded.set(count, bytes);
     }
     return bytes;
+  }
+
+  /**
+   * A count's JSON as `toJson` would give it, from its lines' JSON kept line by line: a line
+   * never changes (an edit makes a new one), so a save after a scan encodes one line, not all.
+   */
+  private encodeCount(count: CountSession): Uint8Array {
+    const json = count.toJson();
+    json.delete('items');
+    const head = stringifyJsonBytes(json);
+    const lines = count.items.map((item) => {
+      let line = this.encodedLines.get(item);
+      if (!line) {
+        line = stringifyJsonBytes(item.toJson());
+        this.encodedLines.set(item, line);
+      }
+      return line;
+    });
+    // The head ends in "}": it becomes ',"items":[', then the lines, then "]}".
+    let size = head.length - 1 + ITEMS_KEY.length + Math.max(0, lines.length - 1) + 2;
+    for (const line of lines) size += line.length;
+    const out = new Uint8Array(size);
+    out.set(head.subarray(0, head.length - 1));
+    let at = head.length - 1;
+    out.set(ITEMS_KEY, at);
+    at += ITEMS_KEY.length;
+    lines.forEach((line, i) => {
+      if (i > 0) out[at++] = 0x2c;
+      out.set(line, at);
+      at += line.length;
+    });
+    out[at++] = 0x5d;
+    out[at] = 0x7d;
+    return out;
   }
 
   /**
