@@ -18,6 +18,7 @@ const PORT_CONTRACTS = [
   './tab-sync.ts',
   './barcode-scanner.ts',
   './shared-inbox.ts',
+  './team-db.ts',
 ];
 
 export default tseslint.config(

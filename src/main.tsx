@@ -31,6 +31,7 @@ import { BUILD_SETTINGS } from './build-settings';
 import { createBrowserTabSync } from './platform/tab-sync.browser';
 import { CountStorage } from './services/count-storage';
 import { ProductRepo } from './services/product-repo';
+import { TEAM_KEYS } from './platform/team-settings-keys';
 
 const launchImage = createBrowserLaunchImage();
 launchImage.keep();
@@ -39,6 +40,18 @@ ProductRepo.configure(createBrowserAssets());
 const files = createBrowserFiles();
 // Tabs and the installed app on one origin share the counts file: they lock and tell each other.
 CountStorage.configure(files, createBrowserTabSync('counts'));
+const team = {
+  configured: () => {
+    try {
+      return localStorage.getItem(TEAM_KEYS.config) !== null;
+    } catch {
+      return false;
+    }
+  },
+  load: () => import('./team-start').then((m) => m.teamSync()),
+};
+// Team counting replicates from start-up on, not only while its screens are open.
+if (team.configured()) setTimeout(() => void team.load(), 0);
 // Counts must not be evicted under storage pressure; the browser may say no, which changes nothing here.
 void requestPersistentStorage();
 
@@ -59,6 +72,7 @@ createRoot(document.getElementById('root')!).render(
         sharedInbox: createBrowserSharedInbox(),
         loadBarcodeScanner: () =>
           import('./platform/barcode-scanner.browser').then((m) => m.createBrowserBarcodeScanner),
+        team,
       }}
     />
   </StrictMode>,

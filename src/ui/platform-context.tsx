@@ -8,6 +8,15 @@ import type { Mail } from '../platform/mail';
 import type { PackageInfo } from '../platform/package-info';
 import type { Share } from '../platform/share';
 import type { SharedInbox } from '../platform/shared-inbox';
+import type { TeamSync } from '../services/team-sync';
+
+/** Team counting, whose code loads only once it is on or its screen opens. */
+export interface TeamAccess {
+  /** Whether a team server is set up on this device; reads no more than a setting. */
+  configured(): boolean;
+  /** The team service, started from the saved settings. */
+  load(): Promise<TeamSync>;
+}
 
 /** The platform ports the screens use, chosen by the start-up code. */
 export interface PlatformPorts {
@@ -31,6 +40,7 @@ export interface PlatformPorts {
   sharedInbox: SharedInbox;
   /** Loads the camera scanner's code (and its decoder) on first use, not with the app. */
   loadBarcodeScanner: () => Promise<BarcodeScannerFactory>;
+  team: TeamAccess;
 }
 
 export const PlatformContext = createContext<PlatformPorts | null>(null);
