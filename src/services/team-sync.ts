@@ -15,6 +15,7 @@ import {
   type TeamServer,
 } from '../platform/team-db';
 import { checkDatabaseName, checkServerUrl } from './team-address';
+import { CONNECTING_TEXT, SYNCED_TEXT, UNREACHABLE_TEXT, pendingText } from './team-status';
 import {
   COUNT_DOC_PREFIX,
   MAX_DOC_BYTES,
@@ -33,12 +34,7 @@ import {
   type TeamProductsDoc,
 } from './team-doc';
 
-export const SYNCED_TEXT = 'Eşitlendi';
-export const UNREACHABLE_TEXT = 'Sunucuya ulaşılamıyor';
-export const CONNECTING_TEXT = 'Bağlanıyor…';
-export function pendingText(n: number): string {
-  return `Bekleyen ${n} değişiklik`;
-}
+export { CONNECTING_TEXT, SYNCED_TEXT, UNREACHABLE_TEXT, pendingText };
 
 export const CHECK_MESSAGES: Record<Exclude<TeamCheckResult, 'ok'>, string> = {
   unreachable: 'Sunucuya ulaşılamıyor. Adresi ve ağ bağlantısını denetleyin.',
@@ -270,15 +266,20 @@ export class TeamSync {
     if (!database.ok) return { ok: false, message: database.message };
     const username = form.username.trim();
     if (username === '') return { ok: false, message: FORM_MESSAGES.username };
-    if (form.password === '') return { ok: false, message: FORM_MESSAGES.password };
+    // Left empty on the screen, which never shows it: the saved one, for the same sign-in.
+    const saved = this.config;
+    const password =
+      form.password === '' &&
+      saved !== undefined &&
+      saved.url === url.value &&
+      saved.database === database.value &&
+      saved.username === username
+        ? (this.ports.settings.readPassword() ?? '')
+        : form.password;
+    if (password === '') return { ok: false, message: FORM_MESSAGES.password };
     const deviceName = cleanDeviceName(form.deviceName);
     if (deviceName === '') return { ok: false, message: FORM_MESSAGES.deviceName };
-    const server: TeamServer = {
-      url: url.value,
-      database: database.value,
-      username,
-      password: form.password,
-    };
+    const server: TeamServer = { url: url.value, database: database.value, username, password };
     let factory: TeamDbFactory;
     try {
       factory = await this.loadFactory();
@@ -295,8 +296,8 @@ export class TeamSync {
     const settings = this.ports.settings;
     settings.writeDeviceName(deviceName);
     settings.writeConfig(config);
-    settings.writePassword(form.password);
-    await this.open(config, form.password);
+    settings.writePassword(password);
+    await this.open(config, password);
     this.say(`Bağlandı: ${server.url}, veritabanı ${server.database}.`);
     return { ok: true, message: FORM_MESSAGES.connected };
   }

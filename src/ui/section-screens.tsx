@@ -14,6 +14,9 @@ const products = lazyScreen(() =>
   import('./pages/products/products-page').then((m) => m.ProductsPage),
 );
 
+// Not fetched ahead either: most phones count alone, and the team screen loads its service.
+const team = lazyScreen(() => import('./pages/team/team-sync-page').then((m) => m.TeamSyncPage));
+
 // Not fetched ahead like the others: the about page's texts and notes load when it is opened.
 const about = lazyScreen(() => import('./pages/about/about-page').then((m) => m.AboutPage));
 
@@ -24,6 +27,7 @@ export const sectionScreens: Record<Exclude<HomeSection, 'dashboard'>, () => Rea
   createCount: () => lazily(<createCount.Screen />),
   history: () => lazily(<history.Screen />),
   products: () => lazily(<products.Screen />),
+  team: () => lazily(<team.Screen />),
   about: () => lazily(<about.Screen />),
 };
 

@@ -32,6 +32,11 @@ export interface HistoryPageDeps {
   readonly rebuild: () => void;
   /** Where exports are written and how they leave the device; without them exports fail. */
   readonly exportPorts?: ExportPorts;
+  /** Other devices' counts, listed after this device's, which exports may take as well. */
+  readonly team?: {
+    readonly counts: () => readonly CountSession[];
+    readonly selected: () => ReadonlySet<string>;
+  };
 }
 
 export const LOAD_FAILED_MESSAGE = 'Kayıtlı sayımlar okunamadı.';
@@ -69,8 +74,9 @@ export class HistoryPageState {
     this.exporter = new HistoryExport({
       ui: this.ui,
       service: new ExportService(deps.exportPorts),
-      counts: () => this.counts,
-      selected: () => this.selected,
+      counts: () => (deps.team ? [...this.counts, ...deps.team.counts()] : this.counts),
+      selected: () =>
+        deps.team ? new Set([...this.selected, ...deps.team.selected()]) : this.selected,
       rebuild: () => this.rebuild(),
     });
   }
