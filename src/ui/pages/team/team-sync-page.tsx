@@ -155,7 +155,7 @@ function TeamSyncForm({ sync }: { sync: TeamSync }) {
               startIcon={
                 busy ? <CircularProgress size={18} color="inherit" /> : <CloudSyncOutlined />
               }
-              sx={{ flex: 1, minHeight: 44 }}
+              sx={{ flex: 1, minHeight: 48 }}
             >
               Bağlan
             </Button>
@@ -164,7 +164,7 @@ function TeamSyncForm({ sync }: { sync: TeamSync }) {
               disabled={busy || !configured}
               startIcon={<LinkOff />}
               onClick={() => void disconnect()}
-              sx={{ flex: 1, minHeight: 44 }}
+              sx={{ flex: 1, minHeight: 48 }}
             >
               Bağlantıyı kes
             </Button>
