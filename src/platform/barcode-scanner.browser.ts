@@ -2,7 +2,7 @@ import { prepareZXingModule, purgeZXingModule, readBarcodes } from 'zxing-wasm/r
 import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 // The decoder's WebAssembly ships with the app (and is precached): never the package's CDN default.
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { GS1_SYMBOLOGY_IDS } from './barcode-scanner';
+import { GS1_SYMBOLOGY_IDS } from '../services/gs1';
 import type {
   BarcodeScannerController,
   BarcodeScannerFactory,

@@ -8,9 +8,6 @@ export interface DetectedCode {
   readonly symbologyIdentifier?: string;
 }
 
-/** The symbology identifiers of GS1-128, GS1 DataMatrix, GS1 QR and GS1 DataBar. */
-export const GS1_SYMBOLOGY_IDS: readonly string[] = [']C1', ']d2', ']Q3', ']e0'];
-
 /** The codes found in one camera frame, in the order the scanner lists them. */
 export interface DetectionEvent {
   readonly codes: readonly DetectedCode[];

@@ -7,7 +7,8 @@
  * literal as written ("2.50" and "1e3" stay so), true/false as those words, and an array or
  * object its compact JSON text with keys and number literals as written.
  */
-import { CountItem, EMPTY_META, type AddMethod } from '../models/count-item';
+import { AddMethod, CountItem, EMPTY_META } from '../models/count-item';
+import { LabelKey, SCALE_KEY, THOUSANDTHS } from '../models/count-line-meta';
 import { isJsonObject, jsonToText, type JsonObject, type JsonValue } from '../models/json-value';
 import { Product } from '../models/product';
 import { gs1Value, parseGs1, type Gs1Label } from './gs1';
@@ -22,18 +23,11 @@ import {
 /** Name of the stand-in product for a code missing from the catalogue. */
 export const PLACEHOLDER_NAME = 'Bilinmeyen Ürün';
 
+/** The longest text a field hands on: more than any label holds, short of freezing the page. */
+export const MAX_TEXT_LENGTH = 65_536;
+
 /** How many characters of the cleaned text the count page quotes when decoding fails. */
 export const UNDECODABLE_PREVIEW_LENGTH = 120;
-
-/** Meta keys split per line when one payload product gives several lines, in this order. */
-export const SPLIT_KEYS: readonly string[] = [
-  'Ü.T.',
-  'S.K.T.',
-  'PNO',
-  'OPR',
-  'Ürün Miktarı',
-  'Koli Miktarı',
-];
 
 const CODE_KEY = 'Ürün Kodu';
 const NAME_KEY = 'Ürün Adı';
@@ -41,8 +35,16 @@ const CASES_KEY = 'Koli Miktarı';
 const AMOUNTS_KEY = 'Ürün Miktarı';
 const QTY_KEY = 'Miktar';
 const UNIT_KEY = 'Birim';
-const SCALE_KEY = '_scale';
-const SCALE_VALUE = '1000';
+
+/** Meta keys split per line when one payload product gives several lines, in this order. */
+export const SPLIT_KEYS: readonly string[] = [
+  LabelKey.ut,
+  LabelKey.skt,
+  LabelKey.pno,
+  LabelKey.opr,
+  AMOUNTS_KEY,
+  CASES_KEY,
+];
 
 const PAYLOAD_MARKS = ['[', '{', '"[', '"{'] as const;
 const CASES_RUN = /[\d\s/]+/;
@@ -79,8 +81,8 @@ export type PayloadOutcome =
 export interface CodeLineOptions {
   /**
    * 'catalogue' (default, count and history pages): the catalogue unit as it is, quantity 1.
-   * 'wholeUnit' (quick scan): the unit normalised, one whole unit (1000 thousandths with
-   * `_scale` for units that are not discrete).
+   * 'wholeUnit' (quick scan): the unit normalised, one whole unit (1000 thousandths, marked so,
+   * for units that are not discrete).
    */
   readonly unitForm?: 'catalogue' | 'wholeUnit';
 }
@@ -99,10 +101,10 @@ export interface Gs1LineOptions {
 
 /** The label fields that GS1 AIs fill; every other AI stays in meta under "(AI)". */
 const GS1_LABEL_KEYS = new Map([
-  ['00', 'Palet No'],
-  ['10', 'PNO'],
-  ['11', 'Ü.T.'],
-  ['17', 'S.K.T.'],
+  ['00', LabelKey.palletNo],
+  ['10', LabelKey.pno],
+  ['11', LabelKey.ut],
+  ['17', LabelKey.skt],
 ]);
 const GS1_EXPIRY = '17';
 const GS1_BEST_BEFORE = '15';
@@ -191,7 +193,7 @@ function slashPieces(text: string): string[] {
   return text.split('/').map((piece) => piece.trim());
 }
 
-/** A new map of the trimmed non-empty values, with `_scale` = "1000" set or removed. */
+/** A new map of the trimmed non-empty values, with the thousandths marker set or removed. */
 export function normalizeMeta(
   map: ReadonlyMap<string, string | null | undefined>,
   scaled: boolean,
@@ -202,7 +204,7 @@ export function normalizeMeta(
     const text = value.trim();
     if (text !== '') meta.set(key, text);
   }
-  if (scaled) meta.set(SCALE_KEY, SCALE_VALUE);
+  if (scaled) meta.set(SCALE_KEY, THOUSANDTHS);
   else meta.delete(SCALE_KEY);
   return meta;
 }
@@ -229,6 +231,49 @@ export function routeScan(
   }
   const trimmed = dropInvisible(text).trim();
   return isPayloadText(trimmed) ? { kind: 'payload', text: trimmed } : codeOrGs1(trimmed);
+}
+
+/** What the count pages' intake needs besides the text. */
+export interface IntakeOptions {
+  readonly findProduct: FindProduct;
+  /** The history detail page cleans every text before routing it (see `routeScan`). */
+  readonly cleanFirst?: boolean;
+  /**
+   * Quick scan's lines: a code in one whole unit, the lines of a payload or label marked as
+   * read from a label (`qr`), unknown payload products named as given.
+   */
+  readonly quickScan?: boolean;
+}
+
+/**
+ * What one scanned text gives: refused as too long, the one line of a plain code or GS1 label,
+ * or the outcome of a QR payload (its lines, none, or undecodable).
+ */
+export type ScanIntake =
+  | { readonly kind: 'tooLong' }
+  | { readonly kind: 'line'; readonly line: CountItem }
+  | PayloadOutcome;
+
+/** The count pages' one way from a scanned text to its lines; never throws. */
+export function intakeScan(text: string, method: AddMethod, options: IntakeOptions): ScanIntake {
+  if (text.length > MAX_TEXT_LENGTH) return { kind: 'tooLong' };
+  const { findProduct, quickScan } = options;
+  const route = routeScan(text, { cleanFirst: options.cleanFirst });
+  const labelMethod = quickScan ? AddMethod.qr : method;
+  switch (route.kind) {
+    case 'payload':
+      return linesFromPayload(route.text, {
+        method: labelMethod,
+        findProduct,
+        unknownName: quickScan ? 'asGiven' : 'trimmed',
+      });
+    case 'gs1':
+      return { kind: 'line', line: lineFromGs1(route.label, { method: labelMethod, findProduct }) };
+    case 'code': {
+      const unitForm = quickScan ? 'wholeUnit' : 'catalogue';
+      return { kind: 'line', line: lineForCode(route.text, method, findProduct, { unitForm }) };
+    }
+  }
 }
 
 /** A GS1 label naming a product (by (01), or (02) without it); anything else is a plain code. */
@@ -261,7 +306,7 @@ export function lineForCode(
   }
   const unit = normalizeUnit(product.unit === '' ? 'Adet' : product.unit);
   if (isDiscreteUnit(unit)) return new CountItem({ ...fields, unit, qty: 1, meta: EMPTY_META });
-  return new CountItem({ ...fields, unit, qty: 1000, meta: new Map([[SCALE_KEY, SCALE_VALUE]]) });
+  return new CountItem({ ...fields, unit, qty: 1000, meta: new Map([[SCALE_KEY, THOUSANDTHS]]) });
 }
 
 /** Decodes a payload text and makes its lines in payload order; never throws. */
@@ -332,7 +377,7 @@ function linesOfProduct(object: JsonObject, options: PayloadOptions, out: CountI
 }
 
 /**
- * The one line of a quantity text in a normalised unit, with `_scale` as the unit needs;
+ * The one line of a quantity text in a normalised unit, marked as thousandths as the unit needs;
  * none when the text is no quantity of at least 1.
  */
 function quantityLine(
@@ -369,7 +414,7 @@ export function lineFromGs1(label: Gs1Label, options: Gs1LineOptions): CountItem
   const meta = new Map<string, string>();
   for (const { ai, text } of label.elements) {
     const key =
-      GS1_LABEL_KEYS.get(ai) ?? (ai === GS1_BEST_BEFORE && !hasExpiry ? 'S.K.T.' : `(${ai})`);
+      GS1_LABEL_KEYS.get(ai) ?? (ai === GS1_BEST_BEFORE && !hasExpiry ? LabelKey.skt : `(${ai})`);
     if (!meta.has(key)) meta.set(key, text);
   }
   for (const qtyText of [...gs1Quantities(label, unit), '1']) {

@@ -6,7 +6,6 @@ import Refresh from '@mui/icons-material/Refresh';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import Upload from '@mui/icons-material/Upload';
 import type { CountSession } from '../../../models/count-session';
-import { CountStorage } from '../../../services/count-storage';
 import { ToolButton } from '../../components/tool-button';
 import { VirtualList } from '../../components/virtual-list';
 import { useNavigator } from '../../navigation/navigator';
@@ -18,17 +17,16 @@ import { HistoryMoreMenu } from './history-more-menu';
 import { HistoryPageRow } from './history-page-row';
 import { HistoryPageState, LOAD_FAILED_MESSAGE } from './history-page-state';
 import { createHistoryPageUi } from './history-page-ui';
-import { TeamCountPage } from '../team/team-count-page';
-import { TeamSelection, teamRows } from '../team/team-history';
-import { TeamDeviceHeading, TeamHistoryRow } from '../team/team-history-row';
-import { TeamStatusChips } from '../team/team-status-chips';
-import { useTeamSync } from '../team/use-team-sync';
+import { TeamSelection, teamRows } from '../../components/team/team-history';
+import { TeamDeviceHeading, TeamHistoryRow } from '../../components/team/team-history-row';
+import { TeamStatusChips } from '../../components/team/team-status-chips';
+import { useTeamSync } from '../../components/team/use-team-sync';
 import type { TeamCount } from '../../../services/team-sync';
 
 /** The home screen's history section: every saved count, to select, delete, open and export. */
 export function HistoryPage() {
   const nav = useNavigator();
-  const { files, share, storagePersisted, sharedInbox } = usePlatform();
+  const { store, files, share, storagePersisted, sharedInbox } = usePlatform();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // Where team counting is on, the other devices' counts follow this device's.
   const team = useTeamSync(false);
@@ -39,7 +37,7 @@ export function HistoryPage() {
     () =>
       new HistoryPageState({
         ui: createHistoryPageUi(nav),
-        store: CountStorage.instance,
+        store,
         rebuild,
         exportPorts: { files, share },
         team: {
@@ -53,7 +51,7 @@ export function HistoryPage() {
     () =>
       new HistoryBackupState({
         ui: createBackupUi(nav),
-        store: CountStorage.instance,
+        store,
         files,
         share,
         pickFile: pickBackupFile,
@@ -91,7 +89,8 @@ export function HistoryPage() {
     [teamSelection],
   );
   const onTeamOpen = useCallback(
-    (t: TeamCount) => void nav.push(<TeamCountPage team={t} sync={teamNow.current} />, 'platform'),
+    (t: TeamCount) =>
+      void nav.push({ kind: 'teamCount', team: t, sync: teamNow.current }, 'platform'),
     [nav],
   );
   const teamCounts = team?.teamCounts ?? [];

@@ -5,7 +5,7 @@ import { qtyToDisplay } from '../../../services/unit-normalizer';
 import { VirtualList } from '../../components/virtual-list';
 import { formatWallClock } from '../../format-date';
 import { PageScaffold } from '../../page-scaffold';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 
 /** The row's second line: the expiry date, else the lot number, as the count page shows it. */
 function detailOf(meta: ReadonlyMap<string, string>): string | undefined {

@@ -15,8 +15,8 @@ import CloudSyncOutlined from '@mui/icons-material/CloudSyncOutlined';
 import LinkOff from '@mui/icons-material/LinkOff';
 import type { TeamSync } from '../../../services/team-sync';
 import { formatDateTime } from '../../format-date';
-import { TeamStatusChips } from './team-status-chips';
-import { useTeamSync } from './use-team-sync';
+import { TeamStatusChips } from '../../components/team/team-status-chips';
+import { useTeamSync } from '../../components/team/use-team-sync';
 
 interface Fields {
   url: string;

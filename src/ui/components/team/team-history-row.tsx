@@ -3,10 +3,10 @@ import { Box, IconButton, ListItemButton, Typography } from '@mui/material';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import type { TeamCount } from '../../../services/team-sync';
-import { TWO_LINES } from '../../components/two-lines';
-import { useLongPress } from '../../components/use-long-press';
+import { TWO_LINES } from '../two-lines';
+import { useLongPress } from '../use-long-press';
 import { formatWallClock } from '../../format-date';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 
 /** The heading over one device's counts. */
 export function TeamDeviceHeading({ deviceName, counts }: { deviceName: string; counts: number }) {
