@@ -31,7 +31,7 @@ import { BUILD_SETTINGS } from './build-settings';
 import { createBrowserTabSync } from './platform/tab-sync.browser';
 import { CountStorage } from './services/count-storage';
 import { ProductRepo } from './services/product-repo';
-import { TEAM_KEYS } from './platform/team-settings-keys';
+import { TEAM_CONFIG_KEY } from './platform/team-settings-keys';
 
 const launchImage = createBrowserLaunchImage();
 launchImage.keep();
@@ -43,7 +43,7 @@ CountStorage.configure(files, createBrowserTabSync('counts'));
 const team = {
   configured: () => {
     try {
-      return localStorage.getItem(TEAM_KEYS.config) !== null;
+      return localStorage.getItem(TEAM_CONFIG_KEY) !== null;
     } catch {
       return false;
     }

@@ -1,5 +1,11 @@
 import type { TeamConfig, TeamSettingsStore } from './team-db';
-import { TEAM_KEYS } from './team-settings-keys';
+import {
+  TEAM_CONFIG_KEY,
+  TEAM_DEVICE_ID_KEY,
+  TEAM_DEVICE_NAME_KEY,
+  TEAM_PASSWORD_KEY,
+  TEAM_PUSHED_SEQ_KEY,
+} from './team-settings-keys';
 
 function read(key: string): string | undefined {
   try {
@@ -19,7 +25,7 @@ function write(key: string, value: string | undefined): void {
 }
 
 function readConfig(): TeamConfig | undefined {
-  const text = read(TEAM_KEYS.config);
+  const text = read(TEAM_CONFIG_KEY);
   if (text === undefined) return undefined;
   try {
     const json = JSON.parse(text) as Partial<Record<keyof TeamConfig, unknown>>;
@@ -43,19 +49,19 @@ export function createBrowserTeamSettings(): TeamSettingsStore {
   let deviceId: string | undefined;
   return {
     readConfig,
-    writeConfig: (config) => write(TEAM_KEYS.config, config && JSON.stringify(config)),
-    readPassword: () => read(TEAM_KEYS.password),
-    writePassword: (password) => write(TEAM_KEYS.password, password),
-    readDeviceName: () => read(TEAM_KEYS.deviceName),
-    writeDeviceName: (name) => write(TEAM_KEYS.deviceName, name),
-    readPushedSeq: () => read(TEAM_KEYS.pushedSeq),
-    writePushedSeq: (seq) => write(TEAM_KEYS.pushedSeq, seq),
+    writeConfig: (config) => write(TEAM_CONFIG_KEY, config && JSON.stringify(config)),
+    readPassword: () => read(TEAM_PASSWORD_KEY),
+    writePassword: (password) => write(TEAM_PASSWORD_KEY, password),
+    readDeviceName: () => read(TEAM_DEVICE_NAME_KEY),
+    writeDeviceName: (name) => write(TEAM_DEVICE_NAME_KEY, name),
+    readPushedSeq: () => read(TEAM_PUSHED_SEQ_KEY),
+    writePushedSeq: (seq) => write(TEAM_PUSHED_SEQ_KEY, seq),
     deviceId() {
-      deviceId ??= read(TEAM_KEYS.deviceId);
+      deviceId ??= read(TEAM_DEVICE_ID_KEY);
       if (deviceId === undefined || !/^[0-9a-f]{16}$/.test(deviceId)) {
         const bytes = crypto.getRandomValues(new Uint8Array(8));
         deviceId = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
-        write(TEAM_KEYS.deviceId, deviceId);
+        write(TEAM_DEVICE_ID_KEY, deviceId);
       }
       return deviceId;
     },
