@@ -40,6 +40,7 @@ interface PouchDatabase {
   ): PouchEmitter & Promise<{ results: { id: string }[]; last_seq: string | number }>;
   destroy(): Promise<unknown>;
   close(): Promise<unknown>;
+  info(): Promise<{ db_name: string; update_seq: string | number }>;
 }
 
 export interface PouchConstructor {
@@ -202,6 +203,10 @@ class PouchTeamDb implements TeamDb {
       // The database exists (checked on connecting); never try to create it.
       skip_setup: true,
     });
+    // The replication reads the server's info for its progress figures only, and leaves a
+    // failed read unhandled: offline, that would surface as an error of the page.
+    const info = remote.info.bind(remote);
+    remote.info = () => info().catch(() => ({ db_name: server.database, update_seq: 0 }));
     const maxBackOff = this.options.maxBackOffMs ?? 10_000;
     let running: PouchEmitter[] = [];
     const startBoth = () => {

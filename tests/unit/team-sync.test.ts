@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { Product } from '../../src/models/product';
 import { createNodeTeamDb } from '../../src/platform/team-db.node';
 import { CountStorage } from '../../src/services/count-storage';
 import { countDocBody, countDocId } from '../../src/services/team-doc';
@@ -200,6 +201,23 @@ describe('two phones on one database', () => {
       };
       return doc?.count?.items[0].productCode === 'B1';
     }, 10_000);
+  }, 30_000);
+
+  it('a product list sent by one phone is the newest list on the other', async () => {
+    const database = await newDatabase();
+    const a = await phone('A');
+    const b = await phone('B');
+    expect(await a.sync.shareProductList([])).toBe(false);
+    await connect(a, database);
+    await connect(b, database);
+    const products = [new Product('K1', 'Kaşar', 'Koli'), new Product('00123', 'Un', 'Kg')];
+    expect(await a.sync.shareProductList(products)).toBe(true);
+    await eventually(() => b.sync.latestProductList !== undefined);
+    expect(b.sync.latestProductList?.deviceName).toBe('A');
+    expect(b.sync.latestProductList?.products.map(String)).toEqual(products.map(String));
+    // A phone's own list is not offered back to it, and no count list shows it.
+    expect(a.sync.latestProductList).toBeUndefined();
+    expect(b.sync.teamCounts).toEqual([]);
   }, 30_000);
 
   it('the server refuses a document under another device id (the design document)', async () => {
