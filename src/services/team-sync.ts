@@ -178,6 +178,7 @@ export class TeamSync {
     pull: undefined,
   };
   private readonly listeners = new Set<() => void>();
+  private telling: ReturnType<typeof setTimeout> | undefined;
   private lines: TeamLogLine[] = [];
   private sorted: TeamCount[] | undefined;
 
@@ -633,7 +634,15 @@ export class TeamSync {
     this.changed();
   }
 
+  /**
+   * Tells the screens, at most every 50 ms: a new phone taking a thousand counts down would
+   * otherwise rebuild its list once per count.
+   */
   private changed(): void {
-    for (const listener of this.listeners) listener();
+    if (this.telling !== undefined) return;
+    this.telling = setTimeout(() => {
+      this.telling = undefined;
+      for (const listener of this.listeners) listener();
+    }, 50);
   }
 }
