@@ -42,3 +42,33 @@ describe('page family zones', () => {
     expect(await zoneErrors(filePath, from)).toEqual([]);
   });
 });
+
+describe('browser globals', () => {
+  /** The rule ids that fire for a file at `filePath` holding `code`. */
+  async function ruleIds(filePath: string, code: string): Promise<string[]> {
+    const [result] = await eslint.lintText(code, { filePath });
+    return result.messages.map((m) => m.ruleId ?? '');
+  }
+
+  const probe = [
+    'export const a = window.innerWidth;',
+    'export const b = document.title;',
+    'export const c = navigator.onLine;',
+    "export const d = localStorage.getItem('x');",
+    "export const e = indexedDB.open('x');",
+    'export const f = globalThis.window;',
+  ];
+
+  it.each(['src/services/probe.ts', 'src/models/probe.ts'])(
+    'fails lint for each use in %s',
+    async (filePath) => {
+      for (const line of probe) {
+        expect(await ruleIds(filePath, line), line).not.toEqual([]);
+      }
+    },
+  );
+
+  it('passes the same uses in a screen', async () => {
+    expect(await ruleIds('src/ui/probe.ts', probe.join('\n'))).toEqual([]);
+  });
+});
