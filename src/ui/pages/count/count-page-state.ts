@@ -3,16 +3,17 @@ import { CountSession } from '../../../models/count-session';
 import { integerText, isJsonObject, jsonToText, type JsonValue } from '../../../models/json-value';
 import { LocalDateTime } from '../../../models/local-date-time';
 import type { CountStorage } from '../../../services/count-storage';
-import type { Gs1Label } from '../../../services/gs1';
 import { parseJson, stringifyJson } from '../../../services/json';
 import type { ProductRepo } from '../../../services/product-repo';
 import {
+  gs1BentMessage,
   lineForCode,
   lineFromGs1,
   linesFromPayload,
   normalizeMeta,
   routeScan,
   type FindProduct,
+  type ScanRoute,
 } from '../../../services/scan-intake';
 import {
   isDiscreteUnit,
@@ -588,7 +589,8 @@ export class CountPageState {
     }
     const route = routeScan(text, this.scanRouting);
     if (route.kind === 'payload') await this.addFromQrJson(route.text, method);
-    else if (route.kind === 'gs1') await this.addGs1(route.label, method);
+    else if (route.kind === 'gs1') await this.addGs1(route, method);
+    else if (route.kind === 'refused') this.ui.showMessage(route.message);
     else await this.addByCode(route.text, method);
   }
 
@@ -596,9 +598,19 @@ export class CountPageState {
     await this.addOneLine(() => lineForCode(code, method, this.findProduct));
   }
 
-  /** Adds the one line of a GS1 label, quietly as a plain code is added. */
-  async addGs1(label: Gs1Label, method: AddMethod): Promise<void> {
-    await this.addOneLine(() => lineFromGs1(label, { method, findProduct: this.findProduct }));
+  /**
+   * Adds the one line of a GS1 label, quietly as a plain code is added; a label that bends a
+   * rule is added with a word on it, one that breaks a rule adds nothing.
+   */
+  async addGs1(route: Extract<ScanRoute, { kind: 'gs1' }>, method: AddMethod): Promise<void> {
+    if (this.loading) return;
+    const outcome = lineFromGs1(route.label, { method, findProduct: this.findProduct });
+    if (outcome.kind === 'refused') {
+      this.ui.showMessage(outcome.message);
+      return;
+    }
+    await this.addOneLine(() => outcome.line);
+    if (this.mounted && route.bent.length > 0) this.ui.showMessage(gs1BentMessage(route.bent));
   }
 
   /** The catalogue names the product: while it loads, a scan is dropped. */

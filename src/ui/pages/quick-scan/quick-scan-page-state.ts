@@ -1,13 +1,13 @@
 import { AddMethod, type CountItem } from '../../../models/count-item';
 import { LocalDateTime } from '../../../models/local-date-time';
 import type { Haptics } from '../../../platform/haptics';
-import type { Gs1Label } from '../../../services/gs1';
 import {
   lineForCode,
   lineFromGs1,
   linesFromPayload,
   routeScan,
   type FindProduct,
+  type ScanRoute,
 } from '../../../services/scan-intake';
 import { qtyToDisplay } from '../../../services/unit-normalizer';
 import type { Ui } from '../../navigation/ui';
@@ -161,13 +161,19 @@ export class QuickScanPageState {
     }
     const route = routeScan(text);
     if (route.kind === 'payload') this.processQr(route.text);
-    else if (route.kind === 'gs1') this.processGs1(route.label);
+    else if (route.kind === 'gs1') this.processGs1(route);
+    else if (route.kind === 'refused') this.registerError(route.message);
     else this.processBarcodeCode(route.text);
   }
 
   /** A GS1 label gives one line, marked as read from a label as a payload's lines are. */
-  processGs1(label: Gs1Label): void {
-    this.registerItem(lineFromGs1(label, { method: AddMethod.qr, findProduct: this.findProduct }));
+  processGs1(route: Extract<ScanRoute, { kind: 'gs1' }>): void {
+    const outcome = lineFromGs1(route.label, {
+      method: AddMethod.qr,
+      findProduct: this.findProduct,
+    });
+    if (outcome.kind === 'refused') this.registerError(outcome.message);
+    else this.registerItem(outcome.line);
   }
 
   processBarcodeCode(code: string): void {
