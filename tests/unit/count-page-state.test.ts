@@ -995,6 +995,22 @@ describe('editItem', () => {
     await expectSavedAsShown(opened);
   });
 
+  it('a Kg line scanned without a weight keeps its mark until its quantity is entered', async () => {
+    const opened = await openCount();
+    await opened.state.handleScanResult('203', AddMethod.camera);
+    expect(rows(opened.state)).toEqual([
+      ['203', 'BEYAZ PEYNİR', 'KG', 1, 'camera', [['_qtyPending', '1']]],
+    ]);
+    // Stored as it is shown: the mark survives a restart.
+    expect((await opened.saved())[0].items[0].meta.get('_qtyPending')).toBe('1');
+    opened.ui.onDialog((d) => save({ qtyText: '2,5' })(d as ItemEditorDialog));
+    await opened.state.editItem(0);
+    expect(rows(opened.state)).toEqual([
+      ['203', 'BEYAZ PEYNİR', 'Kg', 2500, 'camera', [['_scale', '1000']]],
+    ]);
+    await expectSavedAsShown(opened);
+  });
+
   const refusals: {
     name: string;
     line: ManualAddResult;

@@ -10,9 +10,11 @@ import {
   UnknownProductMark,
   isUnknownProduct,
 } from '../../components/unknown-product-mark';
+import { QtyPendingMark } from '../../components/qty-pending-mark';
 import { useLongPress } from '../../components/use-long-press';
 import { freshFlashSx } from '../../components/fresh-flash';
 import { colors } from '../../theme';
+import { isQtyPending } from '../../../services/scan-intake';
 import { qtyToDisplay } from '../../../services/unit-normalizer';
 import { TWO_LINES } from '../../components/two-lines';
 import { METHOD_MARKS, METHOD_NAMES, detailTextOf } from './count-page-lines';
@@ -48,11 +50,13 @@ export const CountPageRow = memo(function CountPageRow({
   const press = useLongPress(() => onLongPress(index));
   const detail = detailTextOf(item);
   const unknown = isUnknownProduct(item.productName);
+  const pending = isQtyPending(item);
   return (
     <Box
       data-testid="count-row"
       data-fresh={fresh || undefined}
       data-unknown={unknown || undefined}
+      data-qty-pending={pending || undefined}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -142,6 +146,7 @@ export const CountPageRow = memo(function CountPageRow({
               </Box>
             )}
           </Typography>
+          {pending && <QtyPendingMark />}
           {unknown && <UnknownProductMark />}
         </Box>
       </ListItemButton>
