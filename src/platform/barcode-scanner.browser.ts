@@ -2,7 +2,7 @@ import { prepareZXingModule, purgeZXingModule, readBarcodes } from 'zxing-wasm/r
 import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
 // The decoder's WebAssembly ships with the app (and is precached): never the package's CDN default.
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { GS1_SYMBOLOGY_IDS } from './barcode-scanner';
+import { DECODER_HINTS, GS1_SYMBOLOGY_IDS } from './barcode-scanner';
 import type {
   BarcodeScannerController,
   BarcodeScannerFactory,
@@ -18,12 +18,9 @@ import type {
 /** The pause between two frames at normal speed; a 640 × 480 frame takes 15 to 30 ms to decode. */
 const DETECT_PAUSE_MS = 80;
 
-/**
- * Scan lines of a linear code that must agree within one frame. A code read at an angle can
- * give another text whose check digit holds on a few neighbouring lines (7 for an EAN-13 turned
- * by 10°); a true reading agrees on many more (over 100 for the same label held straight).
- */
-const MIN_LINE_COUNT = 10;
+/** The camera resolution asked for: labels far off or small need pixels; the decoder scales down. */
+const IDEAL_WIDTH = 1920;
+const IDEAL_HEIGHT = 1080;
 
 interface Detector {
   detect(source: HTMLVideoElement): Promise<readonly DetectedCode[]>;
@@ -98,7 +95,9 @@ class ZxingDetector implements Detector {
     const found = await readBarcodes(frame, {
       formats: [...this.formats],
       textMode: 'Plain',
-      minLineCount: MIN_LINE_COUNT,
+      // Every linear read with its line count: whether that is evidence enough is the camera
+      // page's rule, over this frame and the ones before it.
+      ...DECODER_HINTS,
     });
     return found
       .filter((r) => r.isValid)
@@ -106,6 +105,7 @@ class ZxingDetector implements Detector {
         rawValue: r.text,
         format: DETECTED_FORMATS[r.format] ?? 'unknown',
         symbologyIdentifier: r.symbologyIdentifier || undefined,
+        lineCount: r.lineCount,
       }));
   }
 }
@@ -386,8 +386,8 @@ class BrowserBarcodeScanner implements BarcodeScannerController {
       audio: false,
       video: {
         facingMode: { ideal: facingMode },
-        width: { ideal: 1280 },
-        height: { ideal: 720 },
+        width: { ideal: IDEAL_WIDTH },
+        height: { ideal: IDEAL_HEIGHT },
       },
     });
     const [found, opened] = await Promise.allSettled([loadDetector(this.options.formats), camera]);
@@ -447,10 +447,11 @@ class BrowserBarcodeScanner implements BarcodeScannerController {
       let codes: DetectedCode[] = [];
       try {
         const found = await detector.detect(video);
-        codes = found.map(({ rawValue, format, symbologyIdentifier }) => ({
+        codes = found.map(({ rawValue, format, symbologyIdentifier, lineCount }) => ({
           rawValue,
           format,
           symbologyIdentifier,
+          lineCount,
         }));
       } catch {
         // A frame that cannot be decoded is skipped; the next one is tried.

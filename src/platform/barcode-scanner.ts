@@ -6,7 +6,22 @@ export interface DetectedCode {
   readonly format?: string;
   /** The symbology identifier, e.g. "]C1" for a GS1-128; absent where the decoder gives none. */
   readonly symbologyIdentifier?: string;
+  /** Scan lines of the frame that read this text (linear codes); absent where not counted. */
+  readonly lineCount?: number;
 }
+
+/**
+ * How the bundled decoder is asked to read: every linear read with its line count, however few
+ * (the camera page weighs the evidence over frames), and its efforts on hard pictures (turned,
+ * inverted, large frames scaled down).
+ */
+export const DECODER_HINTS = {
+  minLineCount: 1,
+  tryHarder: true,
+  tryRotate: true,
+  tryInvert: true,
+  tryDownscale: true,
+} as const;
 
 /** The symbology identifiers of GS1-128, GS1 DataMatrix, GS1 QR and GS1 DataBar. */
 export const GS1_SYMBOLOGY_IDS: readonly string[] = [']C1', ']d2', ']Q3', ']e0'];
