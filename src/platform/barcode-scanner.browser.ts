@@ -1,8 +1,8 @@
 import { prepareZXingModule, purgeZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
+import type { ReadInputBarcodeFormat, ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 // The decoder's WebAssembly ships with the app (and is precached): never the package's CDN default.
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { DECODER_HINTS, GS1_SYMBOLOGY_IDS } from './barcode-scanner';
+import { DECODER_HINTS, GS1_SYMBOLOGY_IDS, RETAIL_FORMATS, SECOND_LOOK } from './barcode-scanner';
 import type {
   BarcodeScannerController,
   BarcodeScannerFactory,
@@ -92,22 +92,28 @@ class ZxingDetector implements Detector {
     this.context.drawImage(video, 0, 0, width, height);
     const frame = this.context.getImageData(0, 0, width, height);
     // Plain text keeps FNC1 as the group separator between GS1 elements.
-    const found = await readBarcodes(frame, {
+    const options: ReaderOptions = {
       formats: [...this.formats],
       textMode: 'Plain',
-      // Every linear read with its line count: whether that is evidence enough is the camera
-      // page's rule, over this frame and the ones before it.
       ...DECODER_HINTS,
-    });
-    return found
-      .filter((r) => r.isValid)
-      .map((r) => ({
-        rawValue: r.text,
-        format: DETECTED_FORMATS[r.format] ?? 'unknown',
-        symbologyIdentifier: r.symbologyIdentifier || undefined,
-        lineCount: r.lineCount,
-      }));
+    };
+    const codes = toCodes(await readBarcodes(frame, options));
+    if (!codes.some((c) => !c.failedCheck && RETAIL_FORMATS.includes(c.format ?? ''))) return codes;
+    return [...codes, ...toCodes(await readBarcodes(frame, { ...options, ...SECOND_LOOK }))];
   }
+}
+
+/** The decoder's reads as detected codes; a read that failed its checks is marked so. */
+function toCodes(found: readonly ReadResult[]): DetectedCode[] {
+  return found
+    .filter((r) => r.isValid || r.text !== '')
+    .map((r) => ({
+      rawValue: r.text,
+      format: DETECTED_FORMATS[r.format] ?? 'unknown',
+      symbologyIdentifier: r.symbologyIdentifier || undefined,
+      lineCount: r.lineCount,
+      ...(r.isValid ? {} : { failedCheck: true }),
+    }));
 }
 
 interface DetectorClass {
@@ -183,7 +189,9 @@ class NativeDetector implements Detector {
     // Only a GS1 reading replaces the browser's: every other code reads as it always has.
     const gs1 = again.some(
       (c) =>
-        c.symbologyIdentifier !== undefined && GS1_SYMBOLOGY_IDS.includes(c.symbologyIdentifier),
+        !c.failedCheck &&
+        c.symbologyIdentifier !== undefined &&
+        GS1_SYMBOLOGY_IDS.includes(c.symbologyIdentifier),
     );
     return gs1 ? again : found;
   }
@@ -447,11 +455,12 @@ class BrowserBarcodeScanner implements BarcodeScannerController {
       let codes: DetectedCode[] = [];
       try {
         const found = await detector.detect(video);
-        codes = found.map(({ rawValue, format, symbologyIdentifier, lineCount }) => ({
+        codes = found.map(({ rawValue, format, symbologyIdentifier, lineCount, failedCheck }) => ({
           rawValue,
           format,
           symbologyIdentifier,
           lineCount,
+          failedCheck,
         }));
       } catch {
         // A frame that cannot be decoded is skipped; the next one is tried.

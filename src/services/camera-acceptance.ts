@@ -10,6 +10,8 @@
  * one), a right one on as few as 1 (a label one pixel high) to 4 in a sharp picture.
  */
 
+import { RETAIL_FORMATS } from '../platform/barcode-scanner';
+
 /** One code of one camera frame, as the decoder reports it. */
 export interface FrameCode {
   readonly text: string;
@@ -19,6 +21,8 @@ export interface FrameCode {
   readonly symbologyIdentifier?: string;
   /** Scan lines of the frame that gave this text; absent where the decoder does not count. */
   readonly lineCount?: number;
+  /** Read, but its check failed: never counted, only weighed against the reads that passed. */
+  readonly failedCheck?: boolean;
 }
 
 /** Lines of one frame that make a linear read trustworthy on their own. */
@@ -27,6 +31,11 @@ export const SINGLE_FRAME_LINES = 12;
 export const STREAK_FRAMES = 2;
 /** Lines that those frames must give together. */
 export const STREAK_LINES = 3;
+/**
+ * A retail read must have this many times the lines of the reads of the frame that failed
+ * their check with other texts (on the corpus, right reads had 4 to 126 lines against 1 or 2).
+ */
+export const DOMINANCE = 3;
 /** Two frames further apart than this are not consecutive. */
 export const CONSECUTIVE_GAP_MS = 400;
 
@@ -60,7 +69,6 @@ const SELF_CORRECTING_FORMATS = new Set([
 ]);
 /** The same, by symbology identifier: QR, DataMatrix, Aztec, PDF417, MaxiCode. */
 const SELF_CORRECTING_IDS = [']Q', ']d', ']z', ']L', ']U'];
-const RETAIL_FORMATS = new Set(['ean_13', 'ean_8', 'upc_a', 'upc_e']);
 
 function selfCorrecting(code: FrameCode): boolean {
   if (code.format !== undefined) return SELF_CORRECTING_FORMATS.has(code.format);
@@ -69,7 +77,7 @@ function selfCorrecting(code: FrameCode): boolean {
 }
 
 function retail(code: FrameCode): boolean {
-  if (code.format !== undefined) return RETAIL_FORMATS.has(code.format);
+  if (code.format !== undefined) return RETAIL_FORMATS.includes(code.format);
   return code.symbologyIdentifier?.startsWith(']E') ?? false;
 }
 
@@ -83,25 +91,24 @@ export function acceptFrame(
   now: number,
 ): AcceptanceStep {
   const usable = codes.filter((c) => c.text.trim() !== '');
-  const matrix = usable.find(selfCorrecting);
+  const passed = usable.filter((c) => !c.failedCheck);
+  const matrix = passed.find(selfCorrecting);
   if (matrix !== undefined) return { state: INITIAL_ACCEPTANCE, accepted: matrix };
 
-  // The lines of each linear text of the frame; an uncounted read stands for one line.
-  const byText = new Map<string, { code: FrameCode; lines: number }>();
-  for (const code of usable) {
-    const seen = byText.get(code.text);
-    const lines = Math.max(1, code.lineCount ?? 1);
-    byText.set(code.text, { code: seen?.code ?? code, lines: (seen?.lines ?? 0) + lines });
-  }
-  const reads = [...byText.values()];
+  const reads = linesByText(passed);
   if (reads.length === 0) return { state };
   // Two retail texts in one frame: one of them is a misread, and nothing tells which.
   if (reads.filter((r) => retail(r.code)).length > 1) return { state: INITIAL_ACCEPTANCE };
-
+  const failed = linesByText(usable.filter((c) => c.failedCheck && retail(c)));
   const best = reads.reduce((a, b) => (b.lines > a.lines ? b : a));
   const last = state.streak;
   const consecutive = last !== undefined && now - last.time <= CONSECUTIVE_GAP_MS;
   const isRetail = retail(best.code);
+  const against = failed
+    .filter((r) => r.code.text !== best.code.text)
+    .reduce((sum, r) => sum + r.lines, 0);
+  // Many lines of the frame read the code otherwise: this read is not trusted, nor the last.
+  if (isRetail && best.lines < DOMINANCE * against) return { state: INITIAL_ACCEPTANCE };
   if (consecutive && last.text !== best.code.text && last.retail && isRetail) {
     // The frame before read another retail text: neither is trusted, the evidence starts over.
     return { state: INITIAL_ACCEPTANCE };
@@ -118,4 +125,15 @@ export function acceptFrame(
     best.lines >= SINGLE_FRAME_LINES ||
     (streak.frames >= STREAK_FRAMES && streak.lines >= STREAK_LINES);
   return settled ? { state: INITIAL_ACCEPTANCE, accepted: best.code } : { state: { streak } };
+}
+
+/** The codes of one text together, with their lines; an uncounted read stands for one line. */
+function linesByText(codes: readonly FrameCode[]): { code: FrameCode; lines: number }[] {
+  const byText = new Map<string, { code: FrameCode; lines: number }>();
+  for (const code of codes) {
+    const seen = byText.get(code.text);
+    const lines = Math.max(1, code.lineCount ?? 1);
+    byText.set(code.text, { code: seen?.code ?? code, lines: (seen?.lines ?? 0) + lines });
+  }
+  return [...byText.values()];
 }

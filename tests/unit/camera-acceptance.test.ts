@@ -1,7 +1,12 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import {
+  prepareZXingModule,
+  readBarcodes,
+  type ReaderOptions,
+  type ReadResult,
+} from 'zxing-wasm/reader';
 import {
   CORPUS_DIR,
   corpusEntries,
@@ -9,7 +14,7 @@ import {
   turned,
   type Pixels,
 } from '../../scripts/camera-corpus.mjs';
-import { DECODER_HINTS } from '../../src/platform/barcode-scanner';
+import { DECODER_HINTS, RETAIL_FORMATS, SECOND_LOOK } from '../../src/platform/barcode-scanner';
 import {
   acceptFrame,
   CONSECUTIVE_GAP_MS,
@@ -135,6 +140,27 @@ describe('acceptFrame', () => {
       ],
       'X-1',
     ],
+    [
+      'an EAN-13 against reads of the frame that failed their check with other texts',
+      [
+        [0, [ean(RIGHT, 8), { ...ean(WRONG, 3), failedCheck: true }]],
+        [100, [ean(RIGHT, 8), { ...ean(WRONG, 3), failedCheck: true }]],
+      ],
+      undefined,
+    ],
+    [
+      'an EAN-13 on many more lines than the failed reads beside it',
+      [[0, [ean(RIGHT, 40), { ...ean(WRONG, 2), failedCheck: true }]]],
+      RIGHT,
+    ],
+    [
+      'a read that failed its check is never counted',
+      [
+        [0, [{ ...ean(RIGHT, 40), failedCheck: true }]],
+        [100, [{ text: 'Q', format: 'qr_code', failedCheck: true }]],
+      ],
+      undefined,
+    ],
     ['a text of spaces only', [[0, [{ text: '  ', format: 'qr_code' }]]], undefined],
   ])('%s', (_, frames, expected) => {
     expect(run(frames)).toBe(expected);
@@ -167,16 +193,23 @@ function picture(file: string, rotation: number): Picture {
   return asFrame(rotation === 0 ? pixels : turned(pixels));
 }
 
-/** One frame's codes as the camera page's scanner hands them on. */
+/** One frame's codes as the camera page's scanner hands them on, its second look included. */
 async function decode(p: Picture): Promise<FrameCode[]> {
-  const found = await readBarcodes(p, { formats: [], textMode: 'Plain', ...DECODER_HINTS });
+  const options: ReaderOptions = { formats: [], textMode: 'Plain', ...DECODER_HINTS };
+  const codes = toCodes(await readBarcodes(p, options));
+  if (!codes.some((c) => !c.failedCheck && RETAIL_FORMATS.includes(c.format ?? ''))) return codes;
+  return [...codes, ...toCodes(await readBarcodes(p, { ...options, ...SECOND_LOOK }))];
+}
+
+function toCodes(found: readonly ReadResult[]): FrameCode[] {
   return found
-    .filter((r) => r.isValid)
+    .filter((r) => r.isValid || r.text !== '')
     .map((r) => ({
       text: r.text,
       format: FORMATS[r.format] ?? 'unknown',
       symbologyIdentifier: r.symbologyIdentifier || undefined,
       lineCount: r.lineCount,
+      ...(r.isValid ? {} : { failedCheck: true }),
     }));
 }
 
@@ -210,7 +243,7 @@ beforeAll(async () => {
       list.push({
         file,
         expected,
-        readable: codes.some((c) => c.text === expected),
+        readable: codes.some((c) => !c.failedCheck && c.text === expected),
         counted: run(frames),
       });
     }
@@ -228,11 +261,11 @@ describe.each([0, 90])(
       expect(wrong.map((o) => [o.file, o.counted])).toEqual([]);
     });
 
-    it('counts at least 95 % of the labels the decoder reads right, and misses only those it must', () => {
+    it('counts at least 95 % of the labels that the decoder reads right', () => {
       const readable = list().filter((o) => o.readable);
       const missed = readable.filter((o) => o.counted !== o.expected).map((o) => o.file);
-      // The one miss: the decoder also reads another EAN-13 from the same photo.
-      expect(missed).toEqual(['ean13-1_35.png']);
+      // From these two photos the decoder reads another EAN-13 as well: neither is taken.
+      expect(missed).toEqual(['ean13-1_30.png', 'ean13-1_35.png']);
       expect((readable.length - missed.length) / readable.length).toBeGreaterThanOrEqual(0.95);
       expect(readable.length).toBeGreaterThan(100);
     });

@@ -99,11 +99,8 @@ export class CameraScanPageState {
       return text === undefined || text === '' ? [] : [{ ...code, text }];
     });
     if (codes.length === 0) return;
-    if (this.running) this.restartHintTimer();
-    if (this.noReadHint) {
-      this.noReadHint = false;
-      this.rebuild();
-    }
+    // Reads that failed their check are no code: the hint stays until the decoder finds one.
+    if (codes.some((c) => !c.failedCheck)) this.codeSeen();
     const step = acceptFrame(this.acceptance, codes, this.now());
     this.acceptance = step.state;
     const first = step.accepted;
@@ -114,6 +111,14 @@ export class CameraScanPageState {
     this.clearHint();
     await this.controller?.stop();
     if (this.mounted) this.pop(code);
+  }
+
+  private codeSeen(): void {
+    if (this.running) this.restartHintTimer();
+    if (this.noReadHint) {
+      this.noReadHint = false;
+      this.rebuild();
+    }
   }
 
   private restartHintTimer(): void {
