@@ -8,9 +8,9 @@ import { CountPageModel, type SavedLine } from './pages/count-page';
 
 /** A page in a browser whose fake camera plays one photo of the label corpus. */
 const test = base.extend<{ cameraOn: (file: string) => Promise<Page> }>({
-  cameraOn: async ({ playwright, launchOptions, baseURL }, use) => {
+  cameraOn: async ({ playwright, launchOptions, baseURL }, provide) => {
     const browsers: Browser[] = [];
-    await use(async (file) => {
+    await provide(async (file) => {
       const pixels = corpusPicture(file);
       if (!pixels) throw new Error(`${file}: not a PNG`);
       const dir = await mkdtemp(path.join(tmpdir(), 'camera-corpus-'));
