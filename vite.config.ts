@@ -2,14 +2,14 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { tsImport } from 'tsx/esm/api';
-import type * as ColorSchemeModule from './src/ui/color-scheme';
-import { NAVY } from './src/ui/seed-color';
+import type * as ColorSchemeModule from './src/ui/theme/color-scheme';
+import { NAVY } from './src/ui/theme/seed-color';
 import pkg from './package.json' with { type: 'json' };
 
 // The theme's colours are computed here, once, so that the colour library never ships. The
 // library's own imports lack file extensions, which only a loader such as tsx resolves in Node.
 const scheme = (await tsImport(
-  './src/ui/color-scheme.ts',
+  './src/ui/theme/color-scheme.ts',
   import.meta.url,
 )) as typeof ColorSchemeModule;
 

@@ -1,4 +1,5 @@
-// npm test: unit tests, then a production build and the browser tests against it.
+// npm test: the type check, ESLint with zero warnings, the Prettier check, the unit tests, then a
+// production build and the browser tests against it. The first failing step ends the run.
 import { execSync } from 'node:child_process';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureChromium } from './ensure-chromium.mjs';
@@ -16,5 +17,8 @@ const run = (cmd) =>
 ensureDeps();
 const chromium = ensureChromium();
 process.env.CHROMIUM_PATH = chromium;
+run('npx tsc -b');
+run('npx eslint . --max-warnings 0');
+run('npx prettier --check .');
 run('npx vitest run');
 run('node scripts/e2e.mjs');

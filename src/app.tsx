@@ -1,11 +1,12 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect } from 'react';
 import { Navigator } from './ui/navigation/navigator';
-import { SplashScreen } from './ui/splash/splash-screen';
 import { PlatformContext, type PlatformPorts } from './ui/platform-context';
-import { theme } from './ui/theme';
+import { routes } from './ui/routes';
+import { theme } from './ui/theme/theme';
 
 const TITLE = 'Morvek Depo Sayım Sistemi';
+const SPLASH = { kind: 'splash' } as const;
 
 export function App({ ports }: { ports: PlatformPorts }) {
   useEffect(() => {
@@ -15,7 +16,7 @@ export function App({ ports }: { ports: PlatformPorts }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <PlatformContext.Provider value={ports}>
-        <Navigator initial={<SplashScreen />} />
+        <Navigator routes={routes} initial={SPLASH} />
       </PlatformContext.Provider>
     </ThemeProvider>
   );

@@ -46,6 +46,8 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <App
       ports={{
+        store: CountStorage.instance,
+        repo: ProductRepo.instance,
         launchImage,
         haptics: createBrowserHaptics(),
         files,

@@ -34,7 +34,7 @@ export interface CountItemFields {
   productCode: string;
   productName: string;
   unit: string;
-  /** Stored quantity: whole units, or thousandths when meta holds `_scale` = "1000". */
+  /** Stored quantity: whole units, or thousandths when meta says so (`inThousandths`). */
   qty: number;
   method: AddMethod;
   /** Label fields in insertion order; never changed after the line is made. */

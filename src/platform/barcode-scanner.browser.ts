@@ -2,7 +2,8 @@ import { prepareZXingModule, purgeZXingModule, readBarcodes } from 'zxing-wasm/r
 import type { ReadInputBarcodeFormat, ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 // The decoder's WebAssembly ships with the app (and is precached): never the package's CDN default.
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { DECODER_HINTS, GS1_SYMBOLOGY_IDS, RETAIL_FORMATS, SECOND_LOOK } from './barcode-scanner';
+import { GS1_SYMBOLOGY_IDS } from '../services/gs1';
+import { DECODER_HINTS, RETAIL_FORMATS, SECOND_LOOK } from './barcode-scanner';
 import type {
   BarcodeScannerController,
   BarcodeScannerFactory,

@@ -41,9 +41,6 @@ export const SECOND_LOOK = { binarizer: 'FixedThreshold' } as const;
 /** The retail formats, in the detection API's names. */
 export const RETAIL_FORMATS: readonly string[] = ['ean_13', 'ean_8', 'upc_a', 'upc_e'];
 
-/** The symbology identifiers of GS1-128, GS1 DataMatrix, GS1 QR and GS1 DataBar. */
-export const GS1_SYMBOLOGY_IDS: readonly string[] = [']C1', ']d2', ']Q3', ']e0'];
-
 /** The codes found in one camera frame, in the order the scanner lists them. */
 export interface DetectionEvent {
   readonly codes: readonly DetectedCode[];

@@ -3,20 +3,13 @@ import { LocalDateTime } from '../models/local-date-time';
 import { isJsonRecord } from '../models/json-value';
 import { joinPath, type Files, type StorageEstimate } from '../platform/files';
 import { SINGLE_TAB, type TabSync } from '../platform/tab-sync';
+import { CountFileRecovery, type SetAsideFile } from './count-file-recovery';
 import { parseStoredJson, stringifyJsonBytes } from './json';
+
+export type { SetAsideFile } from './count-file-recovery';
 
 const COUNTS_FILE = 'counts.json';
 const TEMPORARY_FILE = `${COUNTS_FILE}.tmp`;
-const BACKUP_FILE = `${COUNTS_FILE}.bak`;
-/** Unreadable files kept at most; a sixth takes the place of the oldest. */
-const MAX_BACKUPS = 5;
-/** Names tried for a backup or a folder set aside, so that folders there cannot stall it. */
-const MAX_NAMES = 50;
-
-/** An unreadable counts file that a read set aside, and the name it was kept under. */
-export interface SetAsideFile {
-  readonly backupName: string;
-}
 
 /** Why a change could not be saved, with what the user needs to know to make room. */
 export class CountSaveError extends Error {
@@ -39,23 +32,18 @@ export function isOutOfSpace(error: unknown): boolean {
   return error.name === 'QuotaExceededError' || ('code' in error && error.code === 'ENOSPC');
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 function newestFirst(a: CountSession, b: CountSession): number {
   return LocalDateTime.compareNewestFirst(a.createdAt, b.createdAt);
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
  * Every saved count, in one JSON file in the documents folder. The list stays in memory after
  * the first read; every change goes through one queue and rewrites the whole file through a
- * temporary file and a rename, so the file is never left half-written.
+ * temporary file and a rename, so the file is never left half-written. What it cannot read goes
+ * to CountFileRecovery.
  */
-const UTF8 = new TextDecoder('utf-8', { fatal: true });
-
 export class CountStorage {
   private static configuredFiles: Files | undefined;
   private static shared: CountStorage | undefined;
@@ -96,9 +84,7 @@ export class CountStorage {
   private readonly tabs: TabSync;
   /** A queued change holds the tabs' lock: a read it makes must not ask for the lock again. */
   private holdingLock = false;
-  private setAsideFile: SetAsideFile | undefined;
-  /** Backups this run has told the user of, so that a file kept already is told once. */
-  private readonly notedBackups = new Set<string>();
+  private readonly recovery: CountFileRecovery;
   /** Size of the last file this store set out to write, for the message when it fails. */
   private lastWriteBytes = 0;
   /** The counts file as this tab last read or wrote it (size and time); another tab's write changes it. */
@@ -111,6 +97,7 @@ export class CountStorage {
   constructor(files: Files, tabs: TabSync = SINGLE_TAB) {
     this.files = files;
     this.tabs = tabs;
+    this.recovery = new CountFileRecovery(files, COUNTS_FILE);
     tabs.listen((message) => this.changedElsewhere(message));
   }
 
@@ -195,9 +182,7 @@ export class CountStorage {
       let backupName: string | undefined;
       const path = await this.countsPath();
       if (options.keepOld && (await this.files.entry(path))?.kind === 'file') {
-        const backup = await this.nextBackupPath();
-        await this.files.copy(path, backup);
-        backupName = backup.slice(backup.lastIndexOf('/') + 1);
+        backupName = await this.recovery.keepCopy(path);
       }
       for (const count of [...cache, ...list]) changed.push(count.id);
       cache.length = 0;
@@ -213,9 +198,7 @@ export class CountStorage {
    * history page tells the user once.
    */
   takeSetAsideFile(): SetAsideFile | undefined {
-    const file = this.setAsideFile;
-    this.setAsideFile = undefined;
-    return file;
+    return this.recovery.takeSetAsideFile();
   }
 
   /** Drops the in-memory list, so that the next read goes to the file. */
@@ -245,7 +228,7 @@ export class CountStorage {
     const entry = await this.files.entry(path);
     if (entry?.kind === 'folder') {
       // A folder of that name would fail every save: it goes aside, and nothing is stored yet.
-      await this.moveFolderAside(path);
+      await this.recovery.moveFolderAside(path);
       return this.read();
     }
     if (!entry) return installRead([]);
@@ -346,9 +329,9 @@ export class CountStorage {
     const bytes = this.joinArray(sorted.map((count) => this.encode(count)));
     this.lastWriteBytes = bytes.length;
     const temporary = await this.temporaryPath();
-    await this.clearingFolder(temporary, () => this.files.writeBytes(temporary, bytes));
+    await this.recovery.clearingFolder(temporary, () => this.files.writeBytes(temporary, bytes));
     const path = await this.countsPath();
-    await this.clearingFolder(path, () => this.files.rename(temporary, path));
+    await this.recovery.clearingFolder(path, () => this.files.rename(temporary, path));
     this.cache = sorted;
     this.knownStamp = await this.stampOf(path);
   }
@@ -410,103 +393,10 @@ export class CountStorage {
   private async setAside(path: string, stamp: string | undefined): Promise<boolean> {
     const run = async (): Promise<boolean> => {
       if (this.tabs.shared && (await this.stampOf(path)) !== stamp) return false;
-      await this.backupCorruptFile(path);
+      await this.recovery.backupCorruptFile(path);
       return true;
     };
     return this.holdingLock ? run() : this.tabs.exclusive(COUNTS_FILE, run);
-  }
-
-  /**
-   * Keeps the unreadable file under the next backup name, never over an earlier backup: moved
-   * there in one step, so that a kill leaves it under one name or the other, whole.
-   */
-  private async backupCorruptFile(path: string): Promise<void> {
-    // A file kept already (a copy whose delete failed, or a run killed before the delete) is not
-    // kept again: a second copy would push an earlier, different backup out.
-    const kept = await this.backupHolding(path);
-    if (kept) {
-      await this.files.delete(path).catch(() => undefined);
-      if (this.notedBackups.has(kept)) return;
-      this.noteSetAside(kept);
-      return;
-    }
-    const backup = await this.nextBackupPath();
-    try {
-      await this.files.rename(path, backup);
-    } catch {
-      // A copy keeps the content as well; should the delete fail, the next write replaces a
-      // file whose content is kept already.
-      await this.files.copy(path, backup);
-      await this.files.delete(path).catch(() => undefined);
-    }
-    this.noteSetAside(backup);
-  }
-
-  /** The backup that holds the very bytes of `path`, if any. */
-  private async backupHolding(path: string): Promise<string | undefined> {
-    const size = (await this.files.entry(path))?.size;
-    if (!size) return undefined;
-    let bytes: Uint8Array | undefined;
-    for (const backup of await this.backupPaths()) {
-      const entry = await this.files.entry(backup);
-      if (entry?.kind !== 'file' || entry.size !== size) continue;
-      bytes ??= await this.files.readBytes(path);
-      if (sameBytes(bytes, await this.files.readBytes(backup))) return backup;
-    }
-    return undefined;
-  }
-
-  private async backupPaths(): Promise<string[]> {
-    const folder = await this.files.documentsFolder();
-    return Array.from({ length: MAX_NAMES }, (_, i) =>
-      joinPath(folder, i === 0 ? BACKUP_FILE : `${BACKUP_FILE}.${i}`),
-    );
-  }
-
-  private noteSetAside(backup: string): void {
-    this.notedBackups.add(backup);
-    this.setAsideFile = { backupName: backup.slice(backup.lastIndexOf('/') + 1) };
-  }
-
-  /**
-   * "counts.json.bak", then ".bak.1", ".bak.2" ... for the first free name; with five backups
-   * kept, the oldest one's name. A folder on one of these names is passed over.
-   */
-  private async nextBackupPath(): Promise<string> {
-    const kept: { path: string; modified: number }[] = [];
-    for (const path of await this.backupPaths()) {
-      if (kept.length >= MAX_BACKUPS) break;
-      const entry = await this.files.entry(path);
-      // An empty file holds no count (an empty counts file reads as no counts): its name is free.
-      if (!entry || (entry.kind === 'file' && entry.size === 0)) return path;
-      if (entry.kind === 'file') kept.push({ path, modified: entry.modified });
-    }
-    if (kept.length === 0) throw new Error('No free name for a backup');
-    const oldest = kept.reduce((a, b) => (b.modified < a.modified ? b : a));
-    await this.files.delete(oldest.path);
-    return oldest.path;
-  }
-
-  /** Moves a folder found on one of the store's file names to the first free "NAME.folder..." name. */
-  private async moveFolderAside(path: string): Promise<void> {
-    for (let i = 0; i < MAX_NAMES; i++) {
-      const aside = i === 0 ? `${path}.folder` : `${path}.folder.${i}`;
-      if (await this.files.entry(aside)) continue;
-      await this.files.rename(path, aside);
-      return;
-    }
-    throw new Error(`No free name to move the folder ${path} aside`);
-  }
-
-  /** Runs a file step; when a folder stands on `path`, moves it aside and runs the step again. */
-  private async clearingFolder(path: string, step: () => Promise<void>): Promise<void> {
-    try {
-      await step();
-    } catch (error) {
-      if ((await this.files.entry(path).catch(() => undefined))?.kind !== 'folder') throw error;
-      await this.moveFolderAside(path);
-      await step();
-    }
   }
 
   private async countsPath(): Promise<string> {

@@ -1,4 +1,5 @@
 import { CountItem } from '../models/count-item';
+import { declaredScale, LABEL_KEY_ALTERNATES, LabelKey } from '../models/count-line-meta';
 import type { CountSession } from '../models/count-session';
 import { joinPath, type Files } from '../platform/files';
 import type { Share, SharedFile, ShareOutcome } from '../platform/share';
@@ -49,40 +50,30 @@ export const COLUMN_TITLES: Readonly<Record<ExportColumn, string>> = {
   productName: 'Ürün Adı',
   unit: 'Birim',
   qty: 'Miktar',
-  skt: 'S.K.T.',
-  ut: 'Ü.T.',
-  palletNo: 'Palet No',
-  pno: 'PNO',
-  opr: 'OPR',
-  firma: 'Firma',
-  kabulTarihi: 'Kabul Tarihi',
+  // A label column is headed by its meta key.
+  skt: LabelKey.skt,
+  ut: LabelKey.ut,
+  palletNo: LabelKey.palletNo,
+  pno: LabelKey.pno,
+  opr: LabelKey.opr,
+  firma: LabelKey.firma,
+  kabulTarihi: LabelKey.kabulTarihi,
 };
 
 /** The meta key each label column reads. */
 const LABEL_KEYS: Readonly<Partial<Record<ExportColumn, string>>> = {
-  skt: 'S.K.T.',
-  ut: 'Ü.T.',
-  palletNo: 'Palet No',
-  pno: 'PNO',
-  opr: 'OPR',
-  firma: 'Firma',
-  kabulTarihi: 'Kabul Tarihi',
-};
-
-/** Keys a label may be found under when its canonical key is absent, in the order tried. */
-const ALTERNATE_KEYS: Readonly<Record<string, readonly string[]>> = {
-  'S.K.T.': ['SKT'],
-  'Ü.T.': ['ÜRT', 'UT'],
-  'Palet No': ['Palet No.', 'Palet'],
-  PNO: ['Parti No', 'Parti No.'],
-  'Kabul Tarihi': ['KabulTarihi'],
+  skt: LabelKey.skt,
+  ut: LabelKey.ut,
+  palletNo: LabelKey.palletNo,
+  pno: LabelKey.pno,
+  opr: LabelKey.opr,
+  firma: LabelKey.firma,
+  kabulTarihi: LabelKey.kabulTarihi,
 };
 
 /** The name of the one file of a merged export, before its extension. */
 export const MERGED_FILE_NAME = 'sayim_birlestirme';
 
-const SCALE_KEY = '_scale';
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
 const UNSAFE_NAME_CHARS = /[\\/:*?"<>|]/g;
 
 const MEDIA_TYPES: Readonly<Record<ExportFormat, string>> = {
@@ -110,16 +101,9 @@ function headers(columns: readonly ExportColumn[]): string[] {
   return columns.map((c) => COLUMN_TITLES[c]);
 }
 
-function scaleOf(item: CountItem): number {
-  const text = item.meta.get(SCALE_KEY)?.trim();
-  if (text === undefined || !DECIMAL_INTEGER.test(text)) return 0;
-  const scale = Number(text);
-  return Number.isFinite(scale) ? scale : 0;
-}
-
 /** The line's quantity in its unit: thousandths divided out when the line is scaled. */
 export function qtyToDouble(item: CountItem): number {
-  const scale = scaleOf(item);
+  const scale = declaredScale(item);
   return scale > 1 ? item.qty / scale : item.qty;
 }
 
@@ -130,7 +114,7 @@ export function qtyToDouble(item: CountItem): number {
 export function metaStr(item: CountItem, key: string): string {
   let value = item.meta.get(key);
   if (value === undefined) {
-    for (const alternate of ALTERNATE_KEYS[key] ?? []) {
+    for (const alternate of LABEL_KEY_ALTERNATES[key] ?? []) {
       value = item.meta.get(alternate);
       if (value !== undefined) break;
     }
@@ -204,7 +188,7 @@ export class ExportService {
   /**
    * Lines added up per product code, unit and the split keys' values. The key is built from
    * its parts, so a "||" or "=" inside a code or label cannot join two different lines. The
-   * first line met for a key decides the row's name, method, other labels and `_scale`.
+   * first line met for a key decides the row's name, method, other labels and scale.
    */
   mergeSessions(sessions: readonly CountSession[], splitKeys: ReadonlySet<string>): MergedRows {
     const keys = [...splitKeys];
@@ -219,7 +203,7 @@ export class ExportService {
           continue;
         }
         const total = qtyToDouble(existing) + qtyToDouble(line);
-        const scale = scaleOf(existing);
+        const scale = declaredScale(existing);
         const qty = scale > 1 ? roundHalfAwayFromZero(total * scale) : Math.trunc(total) + 0;
         // The entry's meta is already this map's own copy, and the entry it replaces is gone.
         merged.set(key, new CountItem({ ...existing, qty }));

@@ -8,10 +8,11 @@
  * that only misses a logistic detail is reported and the label is read all the same.
  */
 
-import { GS1_SYMBOLOGY_IDS } from '../platform/barcode-scanner';
-
 /** The group separator (ASCII 29) that stands for FNC1 between elements. */
 export const GROUP_SEPARATOR = '\x1d';
+
+/** The symbology identifiers of GS1-128, GS1 DataMatrix, GS1 QR and GS1 DataBar. */
+export const GS1_SYMBOLOGY_IDS: readonly string[] = [']C1', ']d2', ']Q3', ']e0'];
 
 export interface Gs1Element {
   /** The AI's digits, e.g. "01" or "3103". */

@@ -7,7 +7,14 @@
  * literal as written ("2.50" and "1e3" stay so), true/false as those words, and an array or
  * object its compact JSON text with keys and number literals as written.
  */
-import { CountItem, EMPTY_META, type AddMethod } from '../models/count-item';
+import { AddMethod, CountItem, EMPTY_META } from '../models/count-item';
+import {
+  LabelKey,
+  QTY_PENDING_KEY,
+  QTY_PENDING_VALUE,
+  SCALE_KEY,
+  THOUSANDTHS,
+} from '../models/count-line-meta';
 import { isJsonObject, jsonToText, type JsonObject, type JsonValue } from '../models/json-value';
 import { Product } from '../models/product';
 import {
@@ -30,18 +37,11 @@ import {
 /** Name of the stand-in product for a code missing from the catalogue. */
 export const PLACEHOLDER_NAME = 'Bilinmeyen Ürün';
 
+/** The longest text a field hands on: more than any label holds, short of freezing the page. */
+export const MAX_TEXT_LENGTH = 65_536;
+
 /** How many characters of the cleaned text the count page quotes when decoding fails. */
 export const UNDECODABLE_PREVIEW_LENGTH = 120;
-
-/** Meta keys split per line when one payload product gives several lines, in this order. */
-export const SPLIT_KEYS: readonly string[] = [
-  'Ü.T.',
-  'S.K.T.',
-  'PNO',
-  'OPR',
-  'Ürün Miktarı',
-  'Koli Miktarı',
-];
 
 const CODE_KEY = 'Ürün Kodu';
 const NAME_KEY = 'Ürün Adı';
@@ -49,8 +49,16 @@ const CASES_KEY = 'Koli Miktarı';
 const AMOUNTS_KEY = 'Ürün Miktarı';
 const QTY_KEY = 'Miktar';
 const UNIT_KEY = 'Birim';
-const SCALE_KEY = '_scale';
-const SCALE_VALUE = '1000';
+
+/** Meta keys split per line when one payload product gives several lines, in this order. */
+export const SPLIT_KEYS: readonly string[] = [
+  LabelKey.ut,
+  LabelKey.skt,
+  LabelKey.pno,
+  LabelKey.opr,
+  AMOUNTS_KEY,
+  CASES_KEY,
+];
 
 const PAYLOAD_MARKS = ['[', '{', '"[', '"{'] as const;
 const CASES_RUN = /[\d\s/]+/;
@@ -87,8 +95,8 @@ export type PayloadOutcome =
 export interface CodeLineOptions {
   /**
    * 'catalogue' (default, count and history pages): the catalogue unit as it is, quantity 1.
-   * 'wholeUnit' (quick scan): the unit normalised, one whole unit (1000 thousandths with
-   * `_scale` for units that are not discrete).
+   * 'wholeUnit' (quick scan): the unit normalised, one whole unit (1000 thousandths, marked so,
+   * for units that are not discrete).
    */
   readonly unitForm?: 'catalogue' | 'wholeUnit';
 }
@@ -126,19 +134,6 @@ export function gs1BentMessage(rules: readonly string[]): string {
 /** A scanner that sent only its symbology identifier sent no code. */
 export const IDENTIFIER_ONLY_MESSAGE = '⚠️ Barkod okunamadı: yalnızca semboloji tanıtıcısı geldi.';
 
-/**
- * Meta key of a line whose quantity the label did not give in the product's own measure (a Kg
- * product read from a plain code, a pallet count on a Litre product): the worker enters it.
- * Any edit of the line drops it; the export does not read it.
- */
-export const QTY_PENDING_KEY = '_qtyPending';
-const QTY_PENDING_VALUE = '1';
-
-/** Whether the line still waits for the worker to enter its quantity. */
-export function isQtyPending(item: CountItem): boolean {
-  return item.meta.get(QTY_PENDING_KEY) === QTY_PENDING_VALUE;
-}
-
 /** What the callers of `lineFromGs1` differ in. */
 export interface Gs1LineOptions {
   /** Carried by the line (the count pages pass the scanner's method, quick scan `qr`). */
@@ -148,10 +143,10 @@ export interface Gs1LineOptions {
 
 /** The label fields that GS1 AIs fill; every other AI stays in meta under "(AI)". */
 const GS1_LABEL_KEYS = new Map([
-  ['00', 'Palet No'],
-  ['10', 'PNO'],
-  ['11', 'Ü.T.'],
-  ['17', 'S.K.T.'],
+  ['00', LabelKey.palletNo],
+  ['10', LabelKey.pno],
+  ['11', LabelKey.ut],
+  ['17', LabelKey.skt],
 ]);
 const GS1_EXPIRY = '17';
 const GS1_BEST_BEFORE = '15';
@@ -265,7 +260,7 @@ function slashPieces(text: string): string[] {
   return text.split('/').map((piece) => piece.trim());
 }
 
-/** A new map of the trimmed non-empty values, with `_scale` = "1000" set or removed. */
+/** A new map of the trimmed non-empty values, with the thousandths marker set or removed. */
 export function normalizeMeta(
   map: ReadonlyMap<string, string | null | undefined>,
   scaled: boolean,
@@ -276,7 +271,7 @@ export function normalizeMeta(
     const text = value.trim();
     if (text !== '') meta.set(key, text);
   }
-  if (scaled) meta.set(SCALE_KEY, SCALE_VALUE);
+  if (scaled) meta.set(SCALE_KEY, THOUSANDTHS);
   else meta.delete(SCALE_KEY);
   return meta;
 }
@@ -308,6 +303,57 @@ export function routeScan(
   if (isPayloadText(trimmed)) return { kind: 'payload', text: trimmed };
   const { body } = splitSymbologyId(trimmed);
   return isPayloadText(body) ? { kind: 'payload', text: body } : codeOrGs1(trimmed);
+}
+
+/** What the count pages' intake needs besides the text. */
+export interface IntakeOptions {
+  readonly findProduct: FindProduct;
+  /** The history detail page cleans every text before routing it (see `routeScan`). */
+  readonly cleanFirst?: boolean;
+  /**
+   * Quick scan's lines: a code in one whole unit, the lines of a payload or label marked as
+   * read from a label (`qr`), unknown payload products named as given.
+   */
+  readonly quickScan?: boolean;
+}
+
+/**
+ * What one scanned text gives: refused as too long, the one line of a plain code or GS1 label
+ * (with a message when the label bends a rule), a refusal with its message, or the outcome of a
+ * QR payload (its lines, none, or undecodable).
+ */
+export type ScanIntake =
+  | { readonly kind: 'tooLong' }
+  | { readonly kind: 'line'; readonly line: CountItem; readonly message?: string }
+  | { readonly kind: 'refused'; readonly message: string }
+  | PayloadOutcome;
+
+/** The count pages' one way from a scanned text to its lines; never throws. */
+export function intakeScan(text: string, method: AddMethod, options: IntakeOptions): ScanIntake {
+  if (text.length > MAX_TEXT_LENGTH) return { kind: 'tooLong' };
+  const { findProduct, quickScan } = options;
+  const route = routeScan(text, { cleanFirst: options.cleanFirst });
+  const labelMethod = quickScan ? AddMethod.qr : method;
+  switch (route.kind) {
+    case 'payload':
+      return linesFromPayload(route.text, {
+        method: labelMethod,
+        findProduct,
+        unknownName: quickScan ? 'asGiven' : 'trimmed',
+      });
+    case 'refused':
+      return { kind: 'refused', message: route.message };
+    case 'gs1': {
+      const outcome = lineFromGs1(route.label, { method: labelMethod, findProduct });
+      if (outcome.kind === 'refused') return outcome;
+      if (route.bent.length === 0) return { kind: 'line', line: outcome.line };
+      return { kind: 'line', line: outcome.line, message: gs1BentMessage(route.bent) };
+    }
+    case 'code': {
+      const unitForm = quickScan ? 'wholeUnit' : 'catalogue';
+      return { kind: 'line', line: lineForCode(route.text, method, findProduct, { unitForm }) };
+    }
+  }
 }
 
 /**
@@ -356,7 +402,7 @@ export function lineForCode(
   }
   const unit = normalizeUnit(product.unit === '' ? 'Adet' : product.unit);
   if (isDiscreteUnit(unit)) return new CountItem({ ...fields, unit, qty: 1, meta: EMPTY_META });
-  const meta = new Map([[SCALE_KEY, SCALE_VALUE]]);
+  const meta = new Map([[SCALE_KEY, THOUSANDTHS]]);
   if (pending) meta.set(QTY_PENDING_KEY, QTY_PENDING_VALUE);
   return new CountItem({ ...fields, unit, qty: 1000, meta });
 }
@@ -429,7 +475,7 @@ function linesOfProduct(object: JsonObject, options: PayloadOptions, out: CountI
 }
 
 /**
- * The one line of a quantity text in a normalised unit, with `_scale` as the unit needs;
+ * The one line of a quantity text in a normalised unit, marked as thousandths as the unit needs;
  * none when the text is no quantity of at least 1.
  */
 function quantityLine(
@@ -482,7 +528,7 @@ export function lineFromGs1(label: Gs1Label, options: Gs1LineOptions): Gs1LineOu
   const meta = new Map<string, string>();
   for (const { ai, text } of label.elements) {
     const key =
-      GS1_LABEL_KEYS.get(ai) ?? (ai === GS1_BEST_BEFORE && !hasExpiry ? 'S.K.T.' : `(${ai})`);
+      GS1_LABEL_KEYS.get(ai) ?? (ai === GS1_BEST_BEFORE && !hasExpiry ? LabelKey.skt : `(${ai})`);
     if (!meta.has(key)) meta.set(key, text);
   }
   const discrete = isDiscreteUnit(unit);

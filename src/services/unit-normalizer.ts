@@ -1,18 +1,17 @@
+import { inThousandths } from '../models/count-line-meta';
+
 /** What `qtyToDisplay` needs of a line; every `CountItem` has it. */
 export interface StoredQuantity {
   readonly qty: number;
   readonly meta: ReadonlyMap<string, string>;
 }
 
-/** Result of `parseQtyAndUnit`: the stored quantity, whether `_scale` must be set, the unit. */
+/** Result of `parseQtyAndUnit`: the stored quantity, whether it is in thousandths, the unit. */
 export interface QtyAndUnit {
   readonly qty: number;
   readonly scaled: boolean;
   readonly unit: string;
 }
-
-const SCALE_KEY = '_scale';
-const SCALE_VALUE = '1000';
 
 const TR_UPPER_FOLD: Readonly<Record<string, string>> = {
   İ: 'I',
@@ -126,7 +125,7 @@ export function parseQtyAndUnit(text: string, unitHint: string): QtyAndUnit {
 /** The quantity as shown: thousandths with a decimal comma when the line is scaled. */
 export function qtyToDisplay(item: StoredQuantity): string {
   const { qty } = item;
-  if (item.meta.get(SCALE_KEY) !== SCALE_VALUE) return String(qty);
+  if (!inThousandths(item)) return String(qty);
   if (!Number.isSafeInteger(qty)) {
     // Only a hand-edited file gets here; the float path is good enough for it.
     return trimDecimals((qty / 1000).toFixed(3)).replace('.', ',');

@@ -6,7 +6,12 @@ import { use, type ComponentType } from 'react';
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): { Screen: ComponentType<P>; preload: () => Promise<ComponentType<P>> } {
+): {
+  Screen: ComponentType<P>;
+  preload: () => Promise<ComponentType<P>>;
+  /** The component once its code is there. */
+  loaded: () => ComponentType<P> | undefined;
+} {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const preload = (): Promise<ComponentType<P>> =>
@@ -22,7 +27,7 @@ export function lazyScreen<P extends object>(
     const Screen = loaded ?? use(preload());
     return <Screen {...props} />;
   }
-  return { Screen: LazyScreen, preload };
+  return { Screen: LazyScreen, preload, loaded: () => loaded };
 }
 
 /** Runs the step when the page is idle (soon after start-up), or after a moment without idle. */

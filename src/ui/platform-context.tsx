@@ -8,9 +8,15 @@ import type { Mail } from '../platform/mail';
 import type { PackageInfo } from '../platform/package-info';
 import type { Share } from '../platform/share';
 import type { SharedInbox } from '../platform/shared-inbox';
+import type { CountStorage } from '../services/count-storage';
+import type { ProductRepo } from '../services/product-repo';
 
-/** The platform ports the screens use, chosen by the start-up code. */
+/** The platform ports and the shared services the screens use, chosen by the start-up code. */
 export interface PlatformPorts {
+  /** The app's one counts store. */
+  store: CountStorage;
+  /** The app's one catalogue. */
+  repo: ProductRepo;
   launchImage: LaunchImage;
   haptics: Haptics;
   /** The documents and temporary folders (exports are written to the temporary one). */

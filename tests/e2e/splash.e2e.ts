@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SPLASH_QUOTES } from '../../src/ui/splash/splash-quotes';
+import { SPLASH_QUOTES } from '../../src/ui/pages/splash/splash-quotes';
 import { HomePageModel } from './pages/home-page';
 import { SplashScreenModel } from './pages/splash-screen';
 

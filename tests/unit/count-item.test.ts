@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AddMethod, CountItem, EMPTY_META } from '../../src/models/count-item';
+import { declaredScale, inThousandths } from '../../src/models/count-line-meta';
 import { parseJson, stringifyJson } from '../../src/services/json';
 
 function read(text: string): CountItem {
@@ -165,5 +166,23 @@ describe('EMPTY_META', () => {
       method: AddMethod.camera,
     });
     expect(item.meta).toBe(EMPTY_META);
+  });
+});
+
+describe('the two readings of the scale marker', () => {
+  // The screens take only the marker this app writes; the exports divide by any integer one.
+  it.each([
+    ['absent', undefined, false, 0],
+    ['as written', '1000', true, 1000],
+    ['padded', ' 1000 ', false, 1000],
+    ['another integer', '100', false, 100],
+    ['signed', '+1000', false, 1000],
+    ['a fraction', '1000.5', false, 0],
+    ['no number', 'kg', false, 0],
+    ['empty', '', false, 0],
+  ] as const)('%s', (_, marker, screen, exportScale) => {
+    const line = { meta: new Map(marker === undefined ? [] : [['_scale', marker]]) };
+    expect(inThousandths(line)).toBe(screen);
+    expect(declaredScale(line)).toBe(exportScale);
   });
 });

@@ -12,27 +12,19 @@ import type { TabSync } from '../../src/platform/tab-sync';
 import { createNodeFiles } from '../../src/platform/files.node';
 import { CountStorage } from '../../src/services/count-storage';
 import { ProductRepo } from '../../src/services/product-repo';
-import type { AddRoute } from '../../src/ui/pages/count/add-routes';
+import type { ConfirmDialog } from '../../src/ui/components/confirm-dialog';
+import type { AddPageRequest as AddRoute } from '../../src/ui/navigation/page-request';
 import type {
   AddMenuSheet,
-  ConfirmDialog,
   CountDialog,
   ItemEditorAnswer,
   ItemEditorDialog,
   RenameDialog,
   SummaryDialog,
 } from '../../src/ui/pages/count/count-page-dialogs';
-import {
-  CHANGED_ELSEWHERE,
-  CountPageState,
-  formatTotal,
-} from '../../src/ui/pages/count/count-page-state';
-import {
-  CreateCountPageState,
-  type CountPageRequest,
-} from '../../src/ui/pages/create-count/create-count-page-state';
-import { ManualAddResult } from '../../src/ui/pages/manual-add/manual-add-result';
-import { QuickScanResult } from '../../src/ui/pages/quick-scan/quick-scan-result';
+import { CHANGED_ELSEWHERE, CountPageState } from '../../src/ui/pages/count/count-page-state';
+import { ManualAddResult } from '../../src/ui/navigation/manual-add-result';
+import { QuickScanResult } from '../../src/ui/navigation/quick-scan-result';
 import { FakeFiles } from './support/fake-files';
 import { FakeTabs } from './support/fake-tabs';
 import { FakeUi } from './support/fake-ui';
@@ -221,160 +213,12 @@ describe('opening the count page', () => {
 
 describe('handleScanResult with QR payloads', () => {
   const s = JSON.stringify;
-  const cases: {
-    name: string;
-    text: string;
-    lines: unknown[][];
-    /** Expected meta of each line, in order, when the case is about meta. */
-    metas?: [string, string][][];
-    message: string;
-    /** The text goes to addFromQrJson directly instead of through the routing. */
-    direct?: boolean;
-  }[] = [
+  // What each payload gives is the intake's table; here only what the page does with it.
+  it.each([
     {
-      name: 'single quotes are read as JSON quotes',
-      text: "{'Ürün Kodu': '123', 'Miktar': '5'}",
-      lines: [['123', 'SÜT 1 LT', 'Adet', 5]],
-      metas: [
-        [
-          ['Ürün Kodu', '123'],
-          ['Miktar', '5'],
-        ],
-      ],
-      message: QR_ADDED,
-    },
-    {
-      name: 'a payload encoded twice is decoded',
-      text: s(s({ 'Ürün Kodu': '123', Miktar: '5' })),
-      lines: [['123', 'SÜT 1 LT', 'Adet', 5]],
-      message: QR_ADDED,
-    },
-    {
-      name: 'a payload encoded three times decodes to a text: nothing',
-      text: s(s(s({ 'Ürün Kodu': '123', Miktar: '5' }))),
-      lines: [],
-      message: QR_EMPTY,
-      direct: true,
-    },
-    {
-      name: '"Koli Miktarı" 10/20 splits the expiry dates',
-      text: s({
-        'Ürün Kodu': '154.01.002',
-        'Koli Miktarı': '10/20',
-        'S.K.T.': '01.01.2025/02.02.2025',
-      }),
-      lines: [
-        ['154.01.002', 'KAŞAR PEYNİRİ', 'Koli', 10],
-        ['154.01.002', 'KAŞAR PEYNİRİ', 'Koli', 20],
-      ],
-      metas: [
-        [
-          ['Ürün Kodu', '154.01.002'],
-          ['Koli Miktarı', '10'],
-          ['S.K.T.', '01.01.2025'],
-        ],
-        [
-          ['Ürün Kodu', '154.01.002'],
-          ['Koli Miktarı', '20'],
-          ['S.K.T.', '02.02.2025'],
-        ],
-      ],
-      message: QR_ADDED,
-    },
-    {
-      name: 'a single expiry date goes to every case line',
-      text: s({ 'Ürün Kodu': '154.01.002', 'Koli Miktarı': '10 / 20', 'S.K.T.': '01.01.2025' }),
-      lines: [
-        ['154.01.002', 'KAŞAR PEYNİRİ', 'Koli', 10],
-        ['154.01.002', 'KAŞAR PEYNİRİ', 'Koli', 20],
-      ],
-      metas: [
-        [
-          ['Ürün Kodu', '154.01.002'],
-          ['Koli Miktarı', '10'],
-          ['S.K.T.', '01.01.2025'],
-        ],
-        [
-          ['Ürün Kodu', '154.01.002'],
-          ['Koli Miktarı', '20'],
-          ['S.K.T.', '01.01.2025'],
-        ],
-      ],
-      message: QR_ADDED,
-    },
-    {
-      name: '"5 koli / 6 koli" stops at the first letter',
-      text: s({ 'Ürün Kodu': '154.01.002', 'Koli Miktarı': '5 koli / 6 koli' }),
-      lines: [['154.01.002', 'KAŞAR PEYNİRİ', 'Koli', 5]],
-      message: QR_ADDED,
-    },
-    {
-      name: '"Koli Miktarı" "-" falls through to "Miktar" in "Birim"',
-      text: s({ 'Ürün Kodu': '123', 'Koli Miktarı': '-', Miktar: '3', Birim: 'Koli' }),
-      lines: [['123', 'SÜT 1 LT', 'Koli', 3]],
-      message: QR_ADDED,
-    },
-    {
-      name: '"Ürün Miktarı" 24/26 gives two lines',
-      text: s({ 'Ürün Kodu': '123', 'Ürün Miktarı': '24/26' }),
-      lines: [
-        ['123', 'SÜT 1 LT', 'Adet', 24],
-        ['123', 'SÜT 1 LT', 'Adet', 26],
-      ],
-      message: QR_ADDED,
-    },
-    {
-      name: '"Miktar" 24/26 adds up to one line',
-      text: s({ 'Ürün Kodu': '123', Miktar: '24/26' }),
-      lines: [['123', 'SÜT 1 LT', 'Adet', 50]],
-      message: QR_ADDED,
-    },
-    {
-      name: '"Ürün Miktarı" 2,5 KG / 3 KG gives scaled kilogram lines',
-      text: s({ 'Ürün Kodu': '203', 'Ürün Miktarı': '2,5 KG / 3 KG' }),
-      lines: [
-        ['203', 'BEYAZ PEYNİR', 'Kg', 2500],
-        ['203', 'BEYAZ PEYNİR', 'Kg', 3000],
-      ],
-      metas: [
-        [
-          ['Ürün Kodu', '203'],
-          ['Ürün Miktarı', '2,5 KG'],
-          ['_scale', '1000'],
-        ],
-        [
-          ['Ürün Kodu', '203'],
-          ['Ürün Miktarı', '3 KG'],
-          ['_scale', '1000'],
-        ],
-      ],
-      message: QR_ADDED,
-    },
-    {
-      name: '"Ürün Miktarı" 5 KOLI / 2,5 KG mixes units',
-      text: s({ 'Ürün Kodu': '203', 'Ürün Miktarı': '5 KOLI / 2,5 KG' }),
-      lines: [
-        ['203', 'BEYAZ PEYNİR', 'Koli', 5],
-        ['203', 'BEYAZ PEYNİR', 'Kg', 2500],
-      ],
-      metas: [
-        [
-          ['Ürün Kodu', '203'],
-          ['Ürün Miktarı', '5 KOLI'],
-        ],
-        [
-          ['Ürün Kodu', '203'],
-          ['Ürün Miktarı', '2,5 KG'],
-          ['_scale', '1000'],
-        ],
-      ],
-      message: QR_ADDED,
-    },
-    {
-      name: 'an array element without a code is skipped, the others are added',
+      name: 'lines made are added, saved, announced and jumped to',
       text: s([
         { 'Ürün Kodu': '123', Miktar: '1' },
-        { 'Ürün Adı': 'Kodsuz', Miktar: '4' },
         { 'Ürün Kodu': '203', Miktar: '1,5' },
       ]),
       lines: [
@@ -384,28 +228,19 @@ describe('handleScanResult with QR payloads', () => {
       message: QR_ADDED,
     },
     {
-      name: 'unknown codes are named from "Ürün Adı", else "Bilinmeyen Ürün"',
-      text: s([
-        { 'Ürün Kodu': '999', 'Ürün Adı': ' Peynir Tabağı ', Miktar: '2' },
-        { 'Ürün Kodu': '998', 'Ürün Adı': '', Miktar: '1' },
-        { 'Ürün Kodu': '123', 'Ürün Adı': 'Başka Ad', Miktar: '1' },
-      ]),
-      lines: [
-        ['999', 'Peynir Tabağı', 'Adet', 2],
-        ['998', 'Bilinmeyen Ürün', 'Adet', 1],
-        ['123', 'SÜT 1 LT', 'Adet', 1],
-      ],
-      message: QR_ADDED,
-    },
-    {
-      name: 'no object, or no valid quantity, gives nothing',
+      name: 'no line made: nothing saved, no jump',
       text: s([1, 'x', { 'Ürün Kodu': '123', Miktar: '0' }, { 'Ürün Kodu': '123' }]),
       lines: [],
       message: QR_EMPTY,
     },
-  ];
-
-  it.each(cases)('$name', async ({ text, lines, metas, message, direct }) => {
+    {
+      name: 'a payload encoded three times, given directly, makes no line',
+      text: s(s(s({ 'Ürün Kodu': '123', Miktar: '5' }))),
+      lines: [],
+      message: QR_EMPTY,
+      direct: true,
+    },
+  ])('$name', async ({ text, lines, message, direct }) => {
     const opened = await openCount();
     const { state, ui, fileText } = opened;
     let jumps = 0;
@@ -416,7 +251,6 @@ describe('handleScanResult with QR payloads', () => {
       lines,
     );
     expect(state.count.items.every((i) => i.method === AddMethod.camera)).toBe(true);
-    if (metas) expect(state.count.items.map((i) => [...i.meta])).toEqual(metas);
     expect(ui.messages).toEqual([message]);
     ui.runFrames();
     if (lines.length === 0) {
@@ -798,17 +632,6 @@ describe('showSummary', () => {
       '1 satır',
       '0,1 kg',
     ]);
-  });
-
-  it.each([
-    [2500, '2,5'],
-    [3000, '3'],
-    [125, '0,125'],
-    [100, '0,1'],
-    [1234567, '1234,567'],
-    [10_000_000_000, '10000000'],
-  ])('formats %d thousandths as %s', (milli, text) => {
-    expect(formatTotal(milli)).toBe(text);
   });
 });
 
@@ -1472,50 +1295,5 @@ describe('a count changed in another tab', () => {
     tabs.deliver();
     await new Promise((r) => setTimeout(r, 10));
     expect(opened.ui.messages).toEqual([]);
-  });
-});
-
-describe('CreateCountPageState', () => {
-  function create(now = new Date(2025, 2, 5, 9, 7, 59)) {
-    const ui = new FakeUi<never, never, CountPageRequest>();
-    const state = new CreateCountPageState(
-      ui,
-      () => undefined,
-      () => now,
-    );
-    return { state, ui };
-  }
-
-  it('names the count from the local time when the field is empty or blank', async () => {
-    const { state, ui } = create();
-    expect(state.defaultName()).toBe('Sayım (05.03.2025 09:07)');
-    await state.start();
-    state.onNameChanged('   ');
-    await state.start();
-    expect(ui.pushes).toEqual([
-      { page: { kind: 'count', name: 'Sayım (05.03.2025 09:07)' }, transition: 'fade' },
-      { page: { kind: 'count', name: 'Sayım (05.03.2025 09:07)' }, transition: 'fade' },
-    ]);
-    expect(create(new Date(2025, 11, 25, 23, 0)).state.defaultName()).toBe(
-      'Sayım (25.12.2025 23:00)',
-    );
-  });
-
-  it('starts under the typed name without outer spaces and keeps the field as typed', async () => {
-    const { state, ui } = create();
-    state.onNameChanged('  Merkez  Depo ');
-    await state.start();
-    expect(ui.pushes.map((p) => p.page.name)).toEqual(['Merkez  Depo']);
-    expect(state.name).toBe('  Merkez  Depo ');
-  });
-
-  it('opens one count page for a double tap, and another once it has closed', async () => {
-    const { state, ui } = create();
-    const first = state.start();
-    await state.start();
-    expect(ui.pushes).toHaveLength(1);
-    await first;
-    await state.start();
-    expect(ui.pushes).toHaveLength(2);
   });
 });

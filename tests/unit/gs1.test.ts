@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AddMethod, type CountItem } from '../../src/models/count-item';
+import { isQtyPending } from '../../src/models/count-line-meta';
 import { Product } from '../../src/models/product';
 import { gs1Year, parseGs1 } from '../../src/services/gs1';
 import {
   gs1BentMessage,
   IDENTIFIER_ONLY_MESSAGE,
-  isQtyPending,
   lineForCode,
   lineFromGs1,
   routeScan,

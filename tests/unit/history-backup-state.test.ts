@@ -6,7 +6,7 @@ import type { CountSession } from '../../src/models/count-session';
 import { createNodeFiles } from '../../src/platform/files.node';
 import { MAX_BACKUP_BYTES } from '../../src/services/count-backup';
 import { CountStorage } from '../../src/services/count-storage';
-import type { ConfirmDialog } from '../../src/ui/pages/count/count-page-dialogs';
+import type { ConfirmDialog } from '../../src/ui/components/confirm-dialog';
 import {
   HistoryBackupState,
   describeCounts,

@@ -9,20 +9,20 @@ import { createNodeAssets } from '../../src/platform/assets.node';
 import { createNodeFiles } from '../../src/platform/files.node';
 import { CountStorage } from '../../src/services/count-storage';
 import { ProductRepo } from '../../src/services/product-repo';
-import type { AddRoute } from '../../src/ui/pages/count/add-routes';
+import type { ConfirmDialog } from '../../src/ui/components/confirm-dialog';
+import type { AddPageRequest as AddRoute } from '../../src/ui/navigation/page-request';
 import type {
   AddMenuSheet,
-  ConfirmDialog,
   CountDialog,
   ItemEditorDialog,
   RenameDialog,
 } from '../../src/ui/pages/count/count-page-dialogs';
 import {
   CATALOGUE_FAILED,
-  HistoryDetailPageState,
-} from '../../src/ui/pages/history/history-detail-page-state';
-import { ManualAddResult } from '../../src/ui/pages/manual-add/manual-add-result';
-import { QuickScanResult } from '../../src/ui/pages/quick-scan/quick-scan-result';
+  historyDetailPageState,
+} from '../../src/ui/pages/count/history-detail-page-state';
+import { ManualAddResult } from '../../src/ui/navigation/manual-add-result';
+import { QuickScanResult } from '../../src/ui/navigation/quick-scan-result';
 import { count, line } from './support/counts';
 import { FakeUi } from './support/fake-ui';
 
@@ -59,7 +59,7 @@ async function openDetail(options: { catalogue?: boolean; load?: boolean } = {})
   const given = (await store.loadAll())[1];
   const ui: TestUi = new FakeUi();
   let rebuilds = 0;
-  const state = new HistoryDetailPageState(given, {
+  const state = historyDetailPageState(given, {
     ui,
     repo: new ProductRepo(createNodeAssets(dir)),
     store,

@@ -6,11 +6,11 @@ import { CountSession } from '../../src/models/count-session';
 import { LocalDateTime } from '../../src/models/local-date-time';
 import { createNodeFiles } from '../../src/platform/files.node';
 import { CountStorage } from '../../src/services/count-storage';
-import type { ConfirmDialog } from '../../src/ui/pages/count/count-page-dialogs';
+import type { ConfirmDialog } from '../../src/ui/components/confirm-dialog';
+import type { HistoryDetailRequest } from '../../src/ui/navigation/page-request';
 import {
   HistoryPageState,
   setAsideMessage,
-  type HistoryDetailRequest,
   type HistoryDialog,
 } from '../../src/ui/pages/history/history-page-state';
 import { count } from './support/counts';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Assets } from '../../src/platform/assets';
 import { CATALOGUE_ASSET, ProductRepo } from '../../src/services/product-repo';
-import { INVALID_QTY_MESSAGE, LABEL_FIELDS } from '../../src/ui/pages/count/line-fields';
+import { INVALID_QTY_MESSAGE, LABEL_FIELDS } from '../../src/ui/components/line-fields';
 import { ManualAddPageState } from '../../src/ui/pages/manual-add/manual-add-page-state';
-import { ManualAddResult } from '../../src/ui/pages/manual-add/manual-add-result';
+import { ManualAddResult } from '../../src/ui/navigation/manual-add-result';
 
 const CATALOGUE = [
   'Ürün Kodu;Ürün Tanımı;Birim',

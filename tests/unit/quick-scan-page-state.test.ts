@@ -9,7 +9,7 @@ import {
   formatTotal,
   type ScanField,
 } from '../../src/ui/pages/quick-scan/quick-scan-page-state';
-import { QuickScanResult } from '../../src/ui/pages/quick-scan/quick-scan-result';
+import { QuickScanResult } from '../../src/ui/navigation/quick-scan-result';
 
 const CATALOGUE = [
   new Product({ code: '154.01.002', name: 'KAŞAR PEYNİRİ', unit: 'KOLİ' }),

@@ -6,6 +6,7 @@ import {
   cleanQr,
   decodeJsonLenient,
   extractMeta,
+  intakeScan,
   isPayloadText,
   lineForCode,
   linesFromPayload,
@@ -834,4 +835,242 @@ describe('a skipped quantity keeps the label pieces on their own lines', () => {
 it('a payload nested too deeply is undecodable, never a crash', () => {
   const text = '{"Ürün Kodu":"123","Miktar":"1","a":' + '['.repeat(3000) + ']'.repeat(3000) + '}';
   expect(linesFromPayload(text, countPage).kind).toBe('undecodable');
+});
+
+/** The count pages' catalogue as the product file gives it: units as written there. */
+const pageCatalogue = [
+  new Product({ code: '123', name: 'SÜT 1 LT', unit: 'ADET' }),
+  new Product({ code: '154.01.002', name: 'KAŞAR PEYNİRİ', unit: 'KOLİ' }),
+  new Product({ code: '203', name: 'BEYAZ PEYNİR', unit: 'KG' }),
+  new Product({ code: '555', name: 'AYÇİÇEK YAĞI', unit: 'LT' }),
+  new Product({ code: 'AB-1', name: 'RAF ETİKETİ', unit: 'ADET' }),
+];
+const findOnPage = (code: string) => pageCatalogue.find((p) => p.code === code);
+
+describe('intakeScan: one scanned text to its lines', () => {
+  const s = JSON.stringify;
+  const cases: {
+    name: string;
+    text: string;
+    lines: unknown[][];
+    /** Expected meta of each line, in order, when the case is about meta. */
+    metas?: [string, string][][];
+    /** No line is made: the page then says the payload is empty. */
+    /** The text goes to addFromQrJson directly instead of through the routing. */
+    direct?: boolean;
+  }[] = [
+    {
+      name: 'single quotes are read as JSON quotes',
+      text: "{'Ürün Kodu': '123', 'Miktar': '5'}",
+      lines: [['123', 'SÜT 1 LT', 'Adet', 5]],
+      metas: [
+        [
+          ['Ürün Kodu', '123'],
+          ['Miktar', '5'],
+        ],
+      ],
+    },
+    {
+      name: 'a payload encoded twice is decoded',
+      text: s(s({ 'Ürün Kodu': '123', Miktar: '5' })),
+      lines: [['123', 'SÜT 1 LT', 'Adet', 5]],
+    },
+    {
+      name: 'a payload encoded three times decodes to a text: nothing',
+      text: s(s(s({ 'Ürün Kodu': '123', Miktar: '5' }))),
+      lines: [],
+      direct: true,
+    },
+    {
+      name: '"Koli Miktarı" 10/20 splits the expiry dates',
+      text: s({
+        'Ürün Kodu': '154.01.002',
+        'Koli Miktarı': '10/20',
+        'S.K.T.': '01.01.2025/02.02.2025',
+      }),
+      lines: [
+        ['154.01.002', 'KAŞAR PEYNİRİ', 'Koli', 10],
+        ['154.01.002', 'KAŞAR PEYNİRİ', 'Koli', 20],
+      ],
+      metas: [
+        [
+          ['Ürün Kodu', '154.01.002'],
+          ['Koli Miktarı', '10'],
+          ['S.K.T.', '01.01.2025'],
+        ],
+        [
+          ['Ürün Kodu', '154.01.002'],
+          ['Koli Miktarı', '20'],
+          ['S.K.T.', '02.02.2025'],
+        ],
+      ],
+    },
+    {
+      name: 'a single expiry date goes to every case line',
+      text: s({ 'Ürün Kodu': '154.01.002', 'Koli Miktarı': '10 / 20', 'S.K.T.': '01.01.2025' }),
+      lines: [
+        ['154.01.002', 'KAŞAR PEYNİRİ', 'Koli', 10],
+        ['154.01.002', 'KAŞAR PEYNİRİ', 'Koli', 20],
+      ],
+      metas: [
+        [
+          ['Ürün Kodu', '154.01.002'],
+          ['Koli Miktarı', '10'],
+          ['S.K.T.', '01.01.2025'],
+        ],
+        [
+          ['Ürün Kodu', '154.01.002'],
+          ['Koli Miktarı', '20'],
+          ['S.K.T.', '01.01.2025'],
+        ],
+      ],
+    },
+    {
+      name: '"5 koli / 6 koli" stops at the first letter',
+      text: s({ 'Ürün Kodu': '154.01.002', 'Koli Miktarı': '5 koli / 6 koli' }),
+      lines: [['154.01.002', 'KAŞAR PEYNİRİ', 'Koli', 5]],
+    },
+    {
+      name: '"Koli Miktarı" "-" falls through to "Miktar" in "Birim"',
+      text: s({ 'Ürün Kodu': '123', 'Koli Miktarı': '-', Miktar: '3', Birim: 'Koli' }),
+      lines: [['123', 'SÜT 1 LT', 'Koli', 3]],
+    },
+    {
+      name: '"Ürün Miktarı" 24/26 gives two lines',
+      text: s({ 'Ürün Kodu': '123', 'Ürün Miktarı': '24/26' }),
+      lines: [
+        ['123', 'SÜT 1 LT', 'Adet', 24],
+        ['123', 'SÜT 1 LT', 'Adet', 26],
+      ],
+    },
+    {
+      name: '"Miktar" 24/26 adds up to one line',
+      text: s({ 'Ürün Kodu': '123', Miktar: '24/26' }),
+      lines: [['123', 'SÜT 1 LT', 'Adet', 50]],
+    },
+    {
+      name: '"Ürün Miktarı" 2,5 KG / 3 KG gives scaled kilogram lines',
+      text: s({ 'Ürün Kodu': '203', 'Ürün Miktarı': '2,5 KG / 3 KG' }),
+      lines: [
+        ['203', 'BEYAZ PEYNİR', 'Kg', 2500],
+        ['203', 'BEYAZ PEYNİR', 'Kg', 3000],
+      ],
+      metas: [
+        [
+          ['Ürün Kodu', '203'],
+          ['Ürün Miktarı', '2,5 KG'],
+          ['_scale', '1000'],
+        ],
+        [
+          ['Ürün Kodu', '203'],
+          ['Ürün Miktarı', '3 KG'],
+          ['_scale', '1000'],
+        ],
+      ],
+    },
+    {
+      name: '"Ürün Miktarı" 5 KOLI / 2,5 KG mixes units',
+      text: s({ 'Ürün Kodu': '203', 'Ürün Miktarı': '5 KOLI / 2,5 KG' }),
+      lines: [
+        ['203', 'BEYAZ PEYNİR', 'Koli', 5],
+        ['203', 'BEYAZ PEYNİR', 'Kg', 2500],
+      ],
+      metas: [
+        [
+          ['Ürün Kodu', '203'],
+          ['Ürün Miktarı', '5 KOLI'],
+        ],
+        [
+          ['Ürün Kodu', '203'],
+          ['Ürün Miktarı', '2,5 KG'],
+          ['_scale', '1000'],
+        ],
+      ],
+    },
+    {
+      name: 'an array element without a code is skipped, the others are added',
+      text: s([
+        { 'Ürün Kodu': '123', Miktar: '1' },
+        { 'Ürün Adı': 'Kodsuz', Miktar: '4' },
+        { 'Ürün Kodu': '203', Miktar: '1,5' },
+      ]),
+      lines: [
+        ['123', 'SÜT 1 LT', 'Adet', 1],
+        ['203', 'BEYAZ PEYNİR', 'Kg', 1500],
+      ],
+    },
+    {
+      name: 'unknown codes are named from "Ürün Adı", else "Bilinmeyen Ürün"',
+      text: s([
+        { 'Ürün Kodu': '999', 'Ürün Adı': ' Peynir Tabağı ', Miktar: '2' },
+        { 'Ürün Kodu': '998', 'Ürün Adı': '', Miktar: '1' },
+        { 'Ürün Kodu': '123', 'Ürün Adı': 'Başka Ad', Miktar: '1' },
+      ]),
+      lines: [
+        ['999', 'Peynir Tabağı', 'Adet', 2],
+        ['998', 'Bilinmeyen Ürün', 'Adet', 1],
+        ['123', 'SÜT 1 LT', 'Adet', 1],
+      ],
+    },
+    {
+      name: 'no object, or no valid quantity, gives nothing',
+      text: s([1, 'x', { 'Ürün Kodu': '123', Miktar: '0' }, { 'Ürün Kodu': '123' }]),
+      lines: [],
+    },
+  ];
+
+  it.each(cases)('$name', ({ text, lines, metas, direct }) => {
+    const intake = direct
+      ? linesFromPayload(text, { method: AddMethod.camera, findProduct: findOnPage })
+      : intakeScan(text, AddMethod.camera, { findProduct: findOnPage });
+    if (intake.kind !== 'lines') throw new Error(`no lines: ${intake.kind}`);
+    const made = intake.lines;
+    expect(made.map((i) => [i.productCode, i.productName, i.unit, i.qty])).toEqual(lines);
+    expect(made.every((i) => i.method === AddMethod.camera)).toBe(true);
+    if (metas) expect(made.map((i) => [...i.meta])).toEqual(metas);
+  });
+
+  it.each([
+    ['a plain code', '123', 'line'],
+    ['a text over 65,536 characters', 'x'.repeat(65_537), 'tooLong'],
+    ['JSON that does not decode', '{"Ürün Kodu": ', 'undecodable'],
+  ])('%s gives %j', (_case, text, kind) => {
+    expect(intakeScan(text, AddMethod.terminal, { findProduct: findOnPage }).kind).toBe(kind);
+  });
+
+  const tabak = '{"Ürün Kodu": "9", "Ürün Adı": " Tabak ", "Miktar": "2"}';
+  it.each([
+    ['a code on a count page: the catalogue unit, one', '203', false, { unit: 'KG', qty: 1 }],
+    ['a code in quick scan: one whole unit', '203', true, { unit: 'Kg', qty: 1000 }],
+    [
+      'a payload in quick scan: marked as read from a label, the name as given',
+      tabak,
+      true,
+      { productName: ' Tabak ', qty: 2, method: AddMethod.qr },
+    ],
+    [
+      'the same payload on a count page: the name trimmed',
+      tabak,
+      false,
+      { productName: 'Tabak', qty: 2, method: AddMethod.terminal },
+    ],
+    [
+      'a GS1 label in quick scan: read from a label',
+      '(01)08690543011124(10)L1',
+      true,
+      { method: 'qr' },
+    ],
+    [
+      'a GS1 label on a count page: the scanner',
+      '(01)08690543011124(10)L1',
+      false,
+      { method: 'terminal' },
+    ],
+  ] as const)('%s', (_case, text, quickScan, expected) => {
+    const intake = intakeScan(text, AddMethod.terminal, { findProduct: findOnPage, quickScan });
+    const lines =
+      intake.kind === 'line' ? [intake.line] : intake.kind === 'lines' ? intake.lines : [];
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ method: AddMethod.terminal, ...expected });
+  });
 });

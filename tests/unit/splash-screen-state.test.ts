@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { SplashScreenState, type SplashScreenDeps } from '../../src/ui/splash/splash-screen-state';
-import { SPLASH_QUOTES } from '../../src/ui/splash/splash-quotes';
-import { GridPainter } from '../../src/ui/splash/grid-painter';
+import {
+  SplashScreenState,
+  type SplashScreenDeps,
+} from '../../src/ui/pages/splash/splash-screen-state';
+import { SPLASH_QUOTES } from '../../src/ui/pages/splash/splash-quotes';
+import { GridPainter } from '../../src/ui/pages/splash/grid-painter';
 import { FakeTimers } from './support/fake-timers';
 
 function setup(over: Partial<SplashScreenDeps> = {}) {

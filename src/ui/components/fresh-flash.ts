@@ -1,5 +1,5 @@
 import { keyframes, type CSSObject } from '@mui/material/styles';
-import { colors } from '../theme';
+import { colors } from '../theme/theme';
 import { FRESH_MS } from './fresh';
 
 const fade = keyframes`

@@ -4,6 +4,8 @@
 // key that reaches the document outside a text field and sends it where the scan belongs:
 // into the field of a scanner page, or, at scanner speed, as one scan to the count page.
 
+import { GROUP_SEPARATOR } from '../../services/gs1';
+
 /** A page that wants the keys; only the page the user sees says yes. */
 interface KeyTargetBase {
   /** The page is on top with nothing over it (no dialog, sheet or drawer). */
@@ -57,8 +59,6 @@ interface Stroke {
 const ENDINGS = new Set(['Enter', 'Tab']);
 /** Keys that press a focused button (or tick a box). */
 const ACTIVATING_KEYS = new Set([' ', 'Enter']);
-/** ASCII 29: FNC1 between a GS1 label's elements. */
-export const GROUP_SEPARATOR = '\u001d';
 /** Keys a scanner sends along with characters (Shift for capitals) that change nothing. */
 const NEUTRAL_KEYS = new Set(['Shift', 'CapsLock', 'NumLock', 'Unidentified', 'Process']);
 const NON_TEXT_INPUTS = new Set([

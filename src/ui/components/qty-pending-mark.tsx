@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
-import { colors } from '../theme';
+import { colors } from '../theme/theme';
 
 /** The text of the mark on a line whose quantity the worker still has to enter. */
 export const QTY_PENDING_TEXT = 'Miktar girin';

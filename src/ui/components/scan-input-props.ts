@@ -1,5 +1,6 @@
 import type { KeyboardEvent } from 'react';
-import { GROUP_SEPARATOR, isGroupSeparator } from './keystroke-capture';
+import { GROUP_SEPARATOR } from '../../services/gs1';
+import { isGroupSeparator } from './keystroke-capture';
 
 /**
  * The input props of a field a hand-held terminal types into: Enter ends a scan, and so does Tab

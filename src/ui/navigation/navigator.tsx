@@ -21,6 +21,7 @@ import {
 } from './navigation-stack';
 import { createBrowserHistory } from './browser-history';
 import type { MessageAction } from './ui';
+import type { PageRequest, PageRoutes } from './page-request';
 import { lazyScreen, whenIdle } from '../lazy-screen';
 
 // Messages come after the first taps: their code need not hold up the first screen.
@@ -35,9 +36,11 @@ export type OverlayRender<T> = (
 ) => ReactNode;
 
 export interface NavigatorApi {
-  push<T>(page: ReactNode, transition?: Transition): Promise<T | undefined>;
+  push<T>(request: PageRequest, transition?: Transition): Promise<T | undefined>;
   pop(result?: unknown): void;
-  replaceAll(page: ReactNode, transition?: Transition): void;
+  replaceAll(request: PageRequest, transition?: Transition): void;
+  /** Fetches a page's code ahead, so that it opens at once. */
+  preload(kind: PageRequest['kind']): void;
   /** Opens an overlay whose view handles its own open/exit animation. */
   openOverlay<T>(render: OverlayRender<T>): Promise<T | undefined>;
   /** Registers an overlay without a view of its own (the drawer), so that back closes it. */
@@ -238,10 +241,19 @@ const MESSAGE_MS = 4000;
 // A message that offers an action stays long enough for a gloved hand to reach it.
 const ACTION_MESSAGE_MS = 10_000;
 
-export function Navigator({ initial, history }: { initial: ReactNode; history?: HistoryPort }) {
+export function Navigator({
+  routes: pages,
+  initial,
+  history,
+}: {
+  /** Draws every page request; given once, at the app's root. */
+  routes: PageRoutes;
+  initial: PageRequest;
+  history?: HistoryPort;
+}) {
   const [stack] = useState(() => {
     const s = new NavigationStack(history ?? createBrowserHistory());
-    void s.push(initial, 'none');
+    void s.push(pages.render(initial), 'none');
     return s;
   });
   // Listening starts and ends with the component, so a stack that React set up and threw away
@@ -277,9 +289,10 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
 
   const api = useMemo<NavigatorApi>(
     () => ({
-      push: (page, transition) => stack.push(page, transition),
+      push: (request, transition) => stack.push(pages.render(request), transition),
       pop: (result) => stack.pop(result),
-      replaceAll: (page, transition) => stack.replaceAll(page, transition),
+      replaceAll: (request, transition) => stack.replaceAll(pages.render(request), transition),
+      preload: (kind) => pages.preload(kind),
       openOverlay: <T,>(render: OverlayRender<T>) => {
         let key = 0;
         const close = (answer?: T) => stack.closeOverlay(key, answer);
@@ -303,7 +316,7 @@ export function Navigator({ initial, history }: { initial: ReactNode; history?: 
       back: () => stack.back(),
       hasOverlay: () => stack.overlays.length > 0,
     }),
-    [stack],
+    [stack, pages],
   );
 
   const routes = stack.routes;

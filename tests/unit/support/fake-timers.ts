@@ -1,4 +1,4 @@
-import type { SplashTimers } from '../../../src/ui/splash/splash-timers';
+import type { SplashTimers } from '../../../src/ui/pages/splash/splash-timers';
 
 interface Pending {
   id: number;

@@ -18,7 +18,7 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import SystemUpdateAlt from '@mui/icons-material/SystemUpdateAlt';
 import { useNavigator } from '../../navigation/navigator';
 import { usePlatform } from '../../platform-context';
-import { NAVY, colors } from '../../theme';
+import { NAVY, colors } from '../../theme/theme';
 import { AboutPageState } from './about-page-state';
 import { BADGE_LABELS, RELEASE_NOTES, type Change, type ChangeType } from './release-notes';
 

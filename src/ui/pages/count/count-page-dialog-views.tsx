@@ -21,7 +21,7 @@ import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
 import SellOutlined from '@mui/icons-material/SellOutlined';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
-import { NAVY, colors } from '../../theme';
+import { NAVY, colors } from '../../theme/theme';
 import type {
   AddMenuSheet,
   RenameDialog,

@@ -1,15 +1,6 @@
-import type { AddRoute } from './add-routes';
-
-/** A yes/no question; answers true only for the confirming button. */
-export interface ConfirmDialog {
-  readonly kind: 'confirm';
-  readonly title: string;
-  readonly message: string;
-  readonly cancel: string;
-  readonly confirm: string;
-  /** The confirming button is drawn filled (destructive) rather than as plain text. */
-  readonly filled: boolean;
-}
+import type { SummaryRow } from '../../../services/count-summary';
+import type { ConfirmDialog } from '../../components/confirm-dialog';
+import type { AddPageRequest } from '../../navigation/page-request';
 
 /** A one-field name dialog; answers the field's text without outer white space. */
 export interface RenameDialog {
@@ -20,14 +11,7 @@ export interface RenameDialog {
   readonly initial: string;
 }
 
-export type SummaryIcon = 'rows' | 'pieces' | 'cases' | 'kg' | 'litre' | 'other';
-
-/** One row of the per-unit summary. */
-export interface SummaryRow {
-  readonly icon: SummaryIcon;
-  readonly label: string;
-  readonly value: string;
-}
+export type { SummaryKind as SummaryIcon, SummaryRow } from '../../../services/count-summary';
 
 export interface SummaryDialog {
   readonly kind: 'summary';
@@ -66,7 +50,7 @@ export type CountDialog = ConfirmDialog | RenameDialog | SummaryDialog | ItemEdi
 
 /** One entry of the add menu. */
 export interface AddMenuEntry {
-  readonly value: AddRoute['kind'];
+  readonly value: AddPageRequest['kind'];
   /** The lightning icon in navy, or a 20-point emoji. */
   readonly mark: { readonly icon: 'bolt' } | { readonly emoji: string };
   readonly title: string;

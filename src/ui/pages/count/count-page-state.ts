@@ -1,56 +1,38 @@
 import { AddMethod, CountItem } from '../../../models/count-item';
 import { CountSession } from '../../../models/count-session';
-import { integerText, isJsonObject, jsonToText, type JsonValue } from '../../../models/json-value';
 import { LocalDateTime } from '../../../models/local-date-time';
 import type { CountStorage } from '../../../services/count-storage';
-import { parseJson, stringifyJson } from '../../../services/json';
+import { summaryRows } from '../../../services/count-summary';
+import type { Gs1Label } from '../../../services/gs1';
+import { stringifyJson } from '../../../services/json';
+import { editLine, type LineEditRefusal } from '../../../services/line-edit';
 import type { ProductRepo } from '../../../services/product-repo';
 import {
-  gs1BentMessage,
+  intakeScan,
   lineForCode,
   lineFromGs1,
   linesFromPayload,
-  normalizeMeta,
-  routeScan,
   type FindProduct,
-  type ScanRoute,
+  type PayloadOutcome,
 } from '../../../services/scan-intake';
-import {
-  isDiscreteUnit,
-  normalizeUnit,
-  parseQtyInputToStored,
-  qtyToDisplay,
-} from '../../../services/unit-normalizer';
+import { normalizeUnit, qtyToDisplay } from '../../../services/unit-normalizer';
 import { FRESH_MS } from '../../components/fresh';
-import type { Transition } from '../../navigation/navigation-stack';
+import type { AddPageRequest } from '../../navigation/page-request';
+import { fadeRoute } from '../../navigation/page-route';
 import type { Ui } from '../../navigation/ui';
-import type { AddRoute } from './add-routes';
-import type {
-  AddMenuEntry,
-  AddMenuSheet,
-  CountDialog,
-  ItemEditorAnswer,
-  SummaryIcon,
-  SummaryRow,
-} from './count-page-dialogs';
+import type { AddMenuSheet, CountDialog, ItemEditorAnswer } from './count-page-dialogs';
 import {
-  INVALID_QTY_MESSAGE,
-  LABEL_FIELDS,
-  MAX_TEXT_LENGTH,
-  TEXT_TOO_LONG,
-  UNIT_CHOICES,
-} from './line-fields';
-import { saveFailureMessage } from './save-failure-message';
-import { ManualAddResult } from '../manual-add/manual-add-result';
-import { QuickScanResult } from '../quick-scan/quick-scan-result';
+  CATALOGUE_FAILED,
+  COUNT_PAGE_VARIANT,
+  type CountPageTexts,
+  type CountPageVariant,
+} from './count-page-variant';
+import { LABEL_FIELDS, TEXT_TOO_LONG, UNIT_CHOICES } from '../../components/line-fields';
+import { saveFailureMessage } from '../../components/save-failure-message';
+import { ManualAddResult } from '../../navigation/manual-add-result';
+import { QuickScanResult } from '../../navigation/quick-scan-result';
 
-export type CountPageUi = Ui<CountDialog, AddMenuSheet, AddRoute>;
-
-/** A page to open and the transition that opens it. */
-export interface PageRoute<P> {
-  readonly page: P;
-  readonly transition: Transition;
-}
+export type CountPageUi = Ui<CountDialog, AddMenuSheet, AddPageRequest>;
 
 /** What the state needs of the list on screen. */
 export interface ScrollableList {
@@ -78,74 +60,25 @@ const SYSTEM_CLOCK: CountClock = {
   localNow: () => LocalDateTime.now(),
 };
 
-/** The texts that the history detail page words differently. */
-export interface CountPageTexts {
-  readonly deleteOne: {
-    readonly title: string;
-    readonly message: string;
-    readonly cancel: string;
-    readonly confirm: string;
-    readonly filled: boolean;
-  };
-  readonly deleteSelectedTitle: string;
-  /** Follows the number of selected lines. */
-  readonly deleteSelectedSuffix: string;
-  readonly renameLabel?: string;
-  readonly emptySummary: string;
-  readonly editorFirstLabel: string;
-  readonly editorDetailsTitle: string;
-  readonly invalidQty: string;
-  readonly qrUndecodable: (preview: string) => string;
-  readonly qrEmpty: string;
-  readonly qrAdded: (count: number) => string;
-  readonly addMenu: readonly AddMenuEntry[];
-}
-
-export const COUNT_PAGE_TEXTS: CountPageTexts = {
-  deleteOne: {
-    title: 'Silinsin mi?',
-    message: 'Bu ürün satırı silinecek.',
-    cancel: 'İptal',
-    confirm: 'Sil',
-    filled: true,
-  },
-  deleteSelectedTitle: 'Seçilenleri sil?',
-  deleteSelectedSuffix: ' ürün kalıcı olarak silinecek.',
-  renameLabel: 'Sayım adı',
-  emptySummary: 'Henüz ürün eklenmedi.',
-  editorFirstLabel: 'Ü.T. / ÜRT',
-  editorDetailsTitle: 'Detaylar (opsiyonel)',
-  invalidQty: INVALID_QTY_MESSAGE,
-  qrUndecodable: (preview) => '❌ QR JSON çözümlenemedi. İlk 120: ' + preview,
-  qrEmpty: '⚠️ QR verisi boş — Ürün Kodu veya Miktar alanı bulunamadı',
-  qrAdded: () => '✅ QR verisi eklendi',
-  addMenu: [
-    {
-      value: 'quick',
-      mark: { icon: 'bolt' },
-      title: 'Hızlı Okuma Modu (DEMO)',
-      subtitle: 'Sürekli okuma, canlı log',
-      dividerAfter: true,
-    },
-    { value: 'terminal', mark: { emoji: '📟' }, title: 'Terminal ile barkod oku' },
-    { value: 'camera', mark: { emoji: '📷' }, title: 'Kamera ile oku' },
-    { value: 'manual', mark: { emoji: '⌨️' }, title: 'Manuel gir' },
-  ],
-};
-
 export const CHANGED_ELSEWHERE =
   '⚠️ Bu sayım başka bir sekmede değiştirildi; güncel hali gösteriliyor.';
 
-const SCALE_KEY = '_scale';
-const SCALE_VALUE = '1000';
+/** A new count object with the same id, name, time and lines; the lines are shared. */
+function copyOf(count: CountSession): CountSession {
+  return new CountSession({
+    id: count.id,
+    name: count.name,
+    createdAt: count.createdAt,
+    items: [...count.items],
+  });
+}
 
 /**
- * The count being built: its lines, the selection, and every way of changing it. Each change
- * is made in memory, the screen rebuilt, then the whole count saved. After every wait an
+ * A count on screen: its lines, the selection, and every way of changing it. Each change is
+ * made in memory, the screen rebuilt, then the whole count saved. After every wait an
  * operation goes on only while the screen is shown (`mounted`).
  *
- * The history detail page is this page's twin: it extends this class, passes its own texts and
- * overrides the few steps that differ (`replaceName`, `insertQuickLines`, `jumpToEnd`, ...).
+ * The count page and the history detail page are this one state with their own variant.
  */
 export class CountPageState {
   loading = true;
@@ -159,35 +92,40 @@ export class CountPageState {
   private adding = false;
   private loaded: Promise<void> = Promise.resolve();
 
-  protected session: CountSession;
-  protected readonly ui: CountPageUi;
-  protected readonly repo: ProductRepo;
-  protected readonly store: CountStorage;
-  protected readonly rebuild: () => void;
-  protected readonly texts: CountPageTexts;
+  private session: CountSession;
+  private readonly ui: CountPageUi;
+  private readonly repo: ProductRepo;
+  private readonly store: CountStorage;
+  private readonly rebuild: () => void;
+  readonly variant: CountPageVariant;
   private readonly clock: CountClock;
   /** The lines the last scan or manual add made, and when. */
   private freshLines: ReadonlySet<CountItem> = new Set();
   private freshSince = 0;
 
+  /** A new count under `name`, or a given count (copied when the variant works on a copy). */
   constructor(
     name: string | CountSession,
     deps: CountPageDeps,
-    texts: CountPageTexts = COUNT_PAGE_TEXTS,
+    variant: CountPageVariant = COUNT_PAGE_VARIANT,
   ) {
     this.ui = deps.ui;
     this.repo = deps.repo;
     this.store = deps.store;
     this.rebuild = deps.rebuild;
-    this.texts = texts;
+    this.variant = variant;
     this.clock = deps.clock ?? SYSTEM_CLOCK;
     if (typeof name === 'string') {
       // Nothing is saved yet: the count reaches the file with its first change.
       const id = String(this.clock.epochMillis());
       this.session = new CountSession({ id, name, createdAt: this.clock.localNow(), items: [] });
     } else {
-      this.session = name;
+      this.session = variant.worksOnCopy ? copyOf(name) : name;
     }
+  }
+
+  private get texts(): CountPageTexts {
+    return this.variant.texts;
   }
 
   /** The count being built. */
@@ -212,7 +150,7 @@ export class CountPageState {
   private stopListening: (() => void) | undefined;
 
   /** Another tab saved this count: show the stored one, so that the next change builds on it. */
-  protected async reloadChangedElsewhere(): Promise<void> {
+  private async reloadChangedElsewhere(): Promise<void> {
     let stored: CountSession | undefined;
     try {
       stored = (await this.store.loadAll()).find((c) => c.id === this.session.id);
@@ -220,7 +158,7 @@ export class CountPageState {
       return;
     }
     if (!this.mounted || !stored || stored === this.session) return;
-    this.adoptStored(stored);
+    this.session = this.variant.worksOnCopy ? copyOf(stored) : stored;
     // Positions may now mark other lines.
     this.selected.clear();
     this.selectionMode = false;
@@ -228,17 +166,12 @@ export class CountPageState {
     this.ui.showMessage(CHANGED_ELSEWHERE);
   }
 
-  /** Takes the stored count as the one shown (the history detail page takes a copy). */
-  protected adoptStored(stored: CountSession): void {
-    this.session = stored;
-  }
-
   /** A line the last addition made, for about a second after it was made. */
   isFresh(item: CountItem): boolean {
     return this.freshLines.has(item) && this.clock.epochMillis() - this.freshSince < FRESH_MS;
   }
 
-  protected markFresh(lines: readonly CountItem[]): void {
+  private markFresh(lines: readonly CountItem[]): void {
     this.freshLines = new Set(lines);
     this.freshSince = this.clock.epochMillis();
   }
@@ -253,15 +186,19 @@ export class CountPageState {
     return this.loaded;
   }
 
-  /** The catalogue load behind `loadProducts` (the history detail page has its own). */
-  protected async loadCatalogue(): Promise<void> {
-    this.loading = true;
-    this.loadError = '';
-    this.rebuild();
+  private async loadCatalogue(): Promise<void> {
+    const inBody = this.variant.catalogueFailure === 'bodyText';
+    if (inBody) {
+      this.loading = true;
+      this.loadError = '';
+      this.rebuild();
+    }
     try {
       await this.repo.loadFromAssets();
     } catch (e) {
-      this.loadError = 'Ürünler yüklenemedi: ' + describe(e);
+      // Without the catalogue the lines still show and codes become "Bilinmeyen Ürün" lines.
+      if (inBody) this.loadError = 'Ürünler yüklenemedi: ' + describe(e);
+      else if (this.mounted) this.ui.showMessage(CATALOGUE_FAILED);
     }
     if (!this.mounted) return;
     this.loading = false;
@@ -343,20 +280,16 @@ export class CountPageState {
     if (!this.mounted || answer === undefined) return;
     const name = answer.trim();
     if (name === '' || name === this.session.name) return;
-    this.replaceName(name);
+    if (this.variant.worksOnCopy) {
+      const { id, createdAt, items } = this.session;
+      this.session = new CountSession({ id, name, createdAt, items });
+    } else {
+      this.session.name = name;
+    }
     this.rebuild();
     const saved = await this.autosave();
-    if (this.mounted && saved) this.renamed();
-  }
-
-  /** Gives the count its new name (the history detail page replaces the count instead). */
-  protected replaceName(name: string): void {
-    this.session.name = name;
-  }
-
-  /** After a rename has been saved. */
-  protected renamed(): void {
-    this.ui.showMessage('✅ Sayım adı güncellendi');
+    const renamed = this.texts.renamed;
+    if (this.mounted && saved && renamed !== undefined) this.ui.showMessage(renamed);
   }
 
   async openAddMenu(): Promise<void> {
@@ -373,7 +306,7 @@ export class CountPageState {
 
   /** The add menu and the page chosen in it; gives the step that adds its result, if any. */
   private async chooseAndOpen(): Promise<(() => Promise<void>) | undefined> {
-    const choice = await this.ui.showBottomSheet<AddRoute['kind']>({
+    const choice = await this.ui.showBottomSheet<AddPageRequest['kind']>({
       kind: 'addMenu',
       entries: this.texts.addMenu,
     });
@@ -421,21 +354,23 @@ export class CountPageState {
     }
   }
 
-  /** Opens an add page in the fade transition and waits until it closes. */
-  protected open<R>(page: AddRoute): Promise<R | undefined> {
-    const route = this.fadeRoute(page);
+  /** Opens an add page in the variant's transition and waits until it closes. */
+  private open<R>(page: AddPageRequest): Promise<R | undefined> {
+    const { addTransition } = this.variant;
+    const route = addTransition === 'fade' ? fadeRoute(page) : { page, transition: addTransition };
     return this.ui.push<R>(route.page, route.transition);
   }
 
-  /** Fades the page in over 180 ms and out over 300 ms. */
-  fadeRoute<P>(page: P): PageRoute<P> {
-    return { page, transition: 'fade' };
-  }
-
   private async addQuickLines(lines: readonly CountItem[]): Promise<void> {
-    const shift = this.insertQuickLines(lines);
+    // Lines in front move the lines the user selected down; the marks follow them.
+    let shift = 0;
+    if (this.variant.quickLinesAt === 'start') {
+      this.session.items.unshift(...lines);
+      shift = lines.length;
+    } else {
+      this.session.items.push(...lines);
+    }
     this.markFresh(lines);
-    // The lines the user selected moved down by the inserted ones; the marks follow them.
     const moved = [...this.selected].map((p) => p + shift);
     this.selected.clear();
     for (const p of moved) this.selected.add(p);
@@ -445,12 +380,6 @@ export class CountPageState {
     this.jumpToEnd();
     // An unsaved change has its warning on screen instead.
     if (saved) this.ui.showMessage(`✅ ${lines.length} ürün eklendi`);
-  }
-
-  /** Quick-scan lines go before the lines already in the count; gives how far those moved. */
-  protected insertQuickLines(lines: readonly CountItem[]): number {
-    this.session.items.unshift(...lines);
-    return lines.length;
   }
 
   async addManual(result: ManualAddResult): Promise<void> {
@@ -472,8 +401,8 @@ export class CountPageState {
   }
 
   /** After the next frame, the list jumps to its end; nothing when no list is on screen. */
-  protected jumpToEnd(): void {
-    this.ui.afterNextFrame(() => this.list?.scrollToEnd());
+  private jumpToEnd(): void {
+    if (this.variant.jumpsToEnd) this.ui.afterNextFrame(() => this.list?.scrollToEnd());
   }
 
   showSummary(): void {
@@ -482,44 +411,7 @@ export class CountPageState {
       this.ui.showMessage(this.texts.emptySummary);
       return;
     }
-    let pieces = 0;
-    let cases = 0;
-    // Weights and volumes in thousandths, so that 0,1 + 0,2 adds up exactly.
-    let kgMilli = 0;
-    let litreMilli = 0;
-    let other = 0;
-    for (const item of items) {
-      const milli = item.meta.get(SCALE_KEY) === SCALE_VALUE ? item.qty : item.qty * 1000;
-      switch (summaryUnitOf(item.unit)) {
-        case 'adet':
-          pieces += item.qty;
-          break;
-        case 'koli':
-          cases += item.qty;
-          break;
-        case 'kg':
-          kgMilli += milli;
-          break;
-        case 'litre':
-          litreMilli += milli;
-          break;
-        default:
-          other += 1;
-      }
-    }
-    const rows: SummaryRow[] = [this.summaryRow('rows', 'Toplam Satır', `${items.length} satır`)];
-    if (pieces > 0) rows.push(this.summaryRow('pieces', 'Adet', `${integerText(pieces)} adet`));
-    if (cases > 0) rows.push(this.summaryRow('cases', 'Koli', `${integerText(cases)} koli`));
-    if (kgMilli > 0) rows.push(this.summaryRow('kg', 'Kilogram', `${formatTotal(kgMilli)} kg`));
-    if (litreMilli > 0) {
-      rows.push(this.summaryRow('litre', 'Litre', `${formatTotal(litreMilli)} lt`));
-    }
-    if (other > 0) rows.push(this.summaryRow('other', 'Diğer', `${other} satır`));
-    void this.ui.showDialog({ kind: 'summary', rows });
-  }
-
-  summaryRow(icon: SummaryIcon, label: string, value: string): SummaryRow {
-    return { icon, label, value };
+    void this.ui.showDialog({ kind: 'summary', rows: summaryRows(items) });
   }
 
   async editItem(position: number): Promise<void> {
@@ -542,96 +434,87 @@ export class CountPageState {
       jsonText,
     });
     if (answer === undefined || !this.mounted) return;
-    if ([answer.qtyText, answer.jsonText, ...answer.labels].some(isTooLong)) {
-      this.ui.showMessage(TEXT_TOO_LONG);
-      return;
-    }
-
-    const unit = answer.unit;
-    const qty = parseQtyInputToStored(answer.qtyText, unit);
-    if (qty === undefined || qty < 1) {
-      this.ui.showMessage(this.texts.invalidQty);
-      return;
-    }
-    let decoded: JsonValue;
-    try {
-      decoded = parseJson(answer.jsonText.trim());
-    } catch {
-      decoded = null;
-    }
-    if (!isJsonObject(decoded)) {
-      this.ui.showMessage('JSON formatı hatalı.');
-      return;
-    }
-    const edited = new Map<string, string>();
-    for (const [key, value] of decoded) edited.set(key, jsonToText(value));
-    // The fields win over the same keys typed into the JSON text.
-    LABEL_FIELDS.forEach((f, i) => edited.set(f.key, (answer.labels[i] ?? '').trim()));
-
-    const current = this.session.items[position];
-    if (current !== line) return;
-    this.session.items[position] = new CountItem({
-      productCode: line.productCode,
-      productName: line.productName,
-      unit,
-      qty,
-      method: line.method,
-      meta: normalizeMeta(edited, !isDiscreteUnit(unit)),
+    const edit = editLine(line, {
+      unit: answer.unit,
+      qtyText: answer.qtyText,
+      jsonText: answer.jsonText,
+      labels: LABEL_FIELDS.map((f, i) => [f.key, answer.labels[i] ?? '']),
     });
+    if (edit.kind === 'refused') {
+      this.ui.showMessage(this.refusalText(edit.reason));
+      return;
+    }
+    if (this.session.items[position] !== line) return;
+    this.session.items[position] = edit.line;
     this.rebuild();
     await this.autosave();
   }
 
-  async handleScanResult(text: string, method: AddMethod): Promise<void> {
-    if (isTooLong(text)) {
-      this.ui.showMessage(TEXT_TOO_LONG);
-      return;
+  private refusalText(reason: LineEditRefusal): string {
+    switch (reason) {
+      case 'tooLong':
+        return TEXT_TOO_LONG;
+      case 'invalidQty':
+        return this.texts.invalidQty;
+      case 'invalidJson':
+        return 'JSON formatı hatalı.';
     }
-    const route = routeScan(text, this.scanRouting);
-    if (route.kind === 'payload') await this.addFromQrJson(route.text, method);
-    else if (route.kind === 'gs1') await this.addGs1(route, method);
-    else if (route.kind === 'refused') this.ui.showMessage(route.message);
-    else await this.addByCode(route.text, method);
+  }
+
+  async handleScanResult(text: string, method: AddMethod): Promise<void> {
+    const intake = intakeScan(text, method, {
+      findProduct: this.findProduct,
+      cleanFirst: this.variant.cleansScanFirst,
+    });
+    if (intake.kind === 'tooLong') this.ui.showMessage(TEXT_TOO_LONG);
+    else if (intake.kind === 'refused') this.ui.showMessage(intake.message);
+    else if (intake.kind === 'line') await this.addScannedLine(intake.line, intake.message);
+    else await this.addPayload(intake);
   }
 
   async addByCode(code: string, method: AddMethod): Promise<void> {
-    await this.addOneLine(() => lineForCode(code, method, this.findProduct));
+    if (this.loading) return;
+    await this.addOneLine(lineForCode(code, method, this.findProduct));
   }
 
   /**
-   * Adds the one line of a GS1 label, quietly as a plain code is added; a label that bends a
-   * rule is added with a word on it, one that breaks a rule adds nothing.
+   * Adds the one line of a GS1 label, quietly as a plain code is added; a label that breaks a
+   * rule adds nothing and says which.
    */
-  async addGs1(route: Extract<ScanRoute, { kind: 'gs1' }>, method: AddMethod): Promise<void> {
+  async addGs1(label: Gs1Label, method: AddMethod): Promise<void> {
     if (this.loading) return;
-    const outcome = lineFromGs1(route.label, { method, findProduct: this.findProduct });
-    if (outcome.kind === 'refused') {
-      this.ui.showMessage(outcome.message);
-      return;
-    }
-    await this.addOneLine(() => outcome.line);
-    if (this.mounted && route.bent.length > 0) this.ui.showMessage(gs1BentMessage(route.bent));
+    const outcome = lineFromGs1(label, { method, findProduct: this.findProduct });
+    if (outcome.kind === 'refused') this.ui.showMessage(outcome.message);
+    else await this.addOneLine(outcome.line);
   }
 
   /** The catalogue names the product: while it loads, a scan is dropped. */
-  private async addOneLine(make: () => CountItem): Promise<void> {
+  /** A scanned line, and the word on a label that bends a rule once the line is in. */
+  private async addScannedLine(line: CountItem, message: string | undefined): Promise<void> {
     if (this.loading) return;
-    const line = make();
+    await this.addOneLine(line);
+    if (message !== undefined && this.mounted) this.ui.showMessage(message);
+  }
+
+  private async addOneLine(line: CountItem): Promise<void> {
+    if (this.loading) return;
     this.session.items.push(line);
     this.markFresh([line]);
     this.rebuild();
     const saved = await this.autosave();
-    if (this.mounted) this.lineAdded(line, saved);
-  }
-
-  /** After one scanned line has gone to the store, while the screen is shown. */
-  protected lineAdded(_line: CountItem, _saved: boolean): void {
+    if (!this.mounted) return;
     this.jumpToEnd();
+    if (saved && this.variant.announcesScannedLine) {
+      this.ui.showMessage(`✅ ${line.productName} eklendi`);
+    }
   }
 
   /** Adds the lines of a QR payload; gives the number of lines added. */
-  async addFromQrJson(text: string, method: AddMethod): Promise<number> {
-    const outcome = linesFromPayload(text, { method, findProduct: this.findProduct });
+  addFromQrJson(text: string, method: AddMethod): Promise<number> {
+    return this.addPayload(linesFromPayload(text, { method, findProduct: this.findProduct }));
+  }
+
+  private async addPayload(outcome: PayloadOutcome): Promise<number> {
     if (outcome.kind === 'undecodable') {
       this.ui.showMessage(this.texts.qrUndecodable(outcome.preview));
       return 0;
@@ -652,29 +535,7 @@ export class CountPageState {
     return lines.length;
   }
 
-  protected readonly findProduct: FindProduct = (code) => this.repo.findByCode(code);
-
-  /** How scanned texts are routed; the history detail page cleans them first. */
-  protected readonly scanRouting: { readonly cleanFirst?: boolean } = {};
-}
-
-/**
- * The summary's unit class. The catalogue writes units as "KOLİ" and "LT", which a plain lower
- * casing would leave out of their totals; normalising first counts them where they belong.
- */
-function summaryUnitOf(unit: string): string {
-  return normalizeUnit(unit).toLowerCase();
-}
-
-/** Thousandths as up to three decimals with a comma: 2500 → 2,5; 3000 → 3; 125 → 0,125. */
-export function formatTotal(thousandths: number): string {
-  const fixed = (thousandths / 1000).toFixed(3);
-  if (fixed.includes('e')) return fixed;
-  return fixed.replace(/0+$/, '').replace(/\.$/, '').replace('.', ',');
-}
-
-function isTooLong(text: string | undefined): boolean {
-  return text !== undefined && text.length > MAX_TEXT_LENGTH;
+  private readonly findProduct: FindProduct = (code) => this.repo.findByCode(code);
 }
 
 function describe(e: unknown): string {

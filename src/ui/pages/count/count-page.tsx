@@ -4,7 +4,9 @@ import BarChart from '@mui/icons-material/BarChart';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import { PageScaffold } from '../../page-scaffold';
-import { AddFab, CountLines, useCountPageState } from './count-page-body';
+import { AddFab } from '../../components/add-fab';
+import { CountLines } from '../../components/count-lines';
+import { useCountPageState } from './count-page-body';
 import { CountPageState } from './count-page-state';
 
 /** The screen on which a new count is built; every change is saved at once. */

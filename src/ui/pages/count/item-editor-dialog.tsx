@@ -16,7 +16,7 @@ import {
   Typography,
 } from '@mui/material';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 import type { ItemEditorAnswer, ItemEditorDialog } from './count-page-dialogs';
 
 /** The line editor: unit, quantity, the label fields and the meta as JSON. */

@@ -1,12 +1,7 @@
+import type { CountPageRequest } from '../../navigation/page-request';
+import { fadeRoute } from '../../navigation/page-route';
 import type { Ui } from '../../navigation/ui';
 import { formatDateTime } from '../../format-date';
-import type { PageRoute } from '../count/count-page-state';
-
-/** The count page to open, for the name settled here. */
-export interface CountPageRequest {
-  readonly kind: 'count';
-  readonly name: string;
-}
 
 /** The new-count form: only settles the name; the count page creates the count. */
 export class CreateCountPageState {
@@ -31,7 +26,7 @@ export class CreateCountPageState {
     if (this.opening) return;
     this.opening = true;
     const typed = this.name.trim();
-    const route = this.fadeRoute<CountPageRequest>({
+    const route = fadeRoute<CountPageRequest>({
       kind: 'count',
       name: typed === '' ? this.defaultName() : typed,
     });
@@ -45,11 +40,6 @@ export class CreateCountPageState {
   /** "Sayım (dd.mm.yyyy hh:mm)" at the current local time. */
   defaultName(): string {
     return `Sayım (${formatDateTime(this.now())})`;
-  }
-
-  /** Fades the page in over 180 ms and out over 300 ms. */
-  fadeRoute<P>(page: P): PageRoute<P> {
-    return { page, transition: 'fade' };
   }
 
   dispose(): void {

@@ -3,7 +3,6 @@ import { Box, Button, Stack, TextField, Typography } from '@mui/material';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { afterNextFrame } from '../../navigation/after-next-frame';
 import { useNavigator } from '../../navigation/navigator';
-import { CountPage } from '../count/count-page';
 import { CreateCountPageState } from './create-count-page-state';
 
 /** The home screen's new-count section: names a count and starts it. */
@@ -14,7 +13,7 @@ export function CreateCountPage() {
     () =>
       new CreateCountPageState(
         {
-          push: (request, transition) => nav.push(<CountPage name={request.name} />, transition),
+          push: (request, transition) => nav.push(request, transition),
           pop: (result) => nav.pop(result),
           showDialog: () => Promise.resolve(undefined),
           showBottomSheet: () => Promise.resolve(undefined),

@@ -1,3 +1,4 @@
+import { LabelKey } from '../../../models/count-line-meta';
 import {
   CORE_COLUMNS,
   ExportColumn,
@@ -18,22 +19,22 @@ export interface ExportChoices {
 
 /** The label columns offered, as their check rows read. */
 export const LABEL_COLUMN_ROWS: readonly (readonly [ExportColumn, string])[] = [
-  [ExportColumn.skt, 'S.K.T.'],
-  [ExportColumn.ut, 'Ü.T.'],
-  [ExportColumn.palletNo, 'Palet No'],
-  [ExportColumn.pno, 'PNO'],
-  [ExportColumn.opr, 'OPR'],
-  [ExportColumn.firma, 'Firma'],
-  [ExportColumn.kabulTarihi, 'Kabul Tarihi'],
+  [ExportColumn.skt, LabelKey.skt],
+  [ExportColumn.ut, LabelKey.ut],
+  [ExportColumn.palletNo, LabelKey.palletNo],
+  [ExportColumn.pno, LabelKey.pno],
+  [ExportColumn.opr, LabelKey.opr],
+  [ExportColumn.firma, LabelKey.firma],
+  [ExportColumn.kabulTarihi, LabelKey.kabulTarihi],
 ];
 
 /** The split keys offered, as their check rows read. */
 export const SPLIT_KEY_ROWS: readonly (readonly [string, string])[] = [
-  ['S.K.T.', 'S.K.T. farklıysa ayır'],
-  ['Ü.T.', 'Ü.T. farklıysa ayır'],
-  ['Palet No', 'Palet No farklıysa ayır'],
-  ['PNO', 'PNO farklıysa ayır'],
-  ['OPR', 'OPR farklıysa ayır'],
+  [LabelKey.skt, 'S.K.T. farklıysa ayır'],
+  [LabelKey.ut, 'Ü.T. farklıysa ayır'],
+  [LabelKey.palletNo, 'Palet No farklıysa ayır'],
+  [LabelKey.pno, 'PNO farklıysa ayır'],
+  [LabelKey.opr, 'OPR farklıysa ayır'],
 ];
 
 /** The export dialog's working choices; made afresh with the defaults each time it opens. */

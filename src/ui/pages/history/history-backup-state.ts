@@ -16,8 +16,8 @@ import {
 } from '../../../services/count-backup';
 import type { CountStorage } from '../../../services/count-storage';
 import type { Ui } from '../../navigation/ui';
-import type { ConfirmDialog } from '../count/count-page-dialogs';
-import { saveFailureMessage } from '../count/save-failure-message';
+import type { ConfirmDialog } from '../../components/confirm-dialog';
+import { saveFailureMessage } from '../../components/save-failure-message';
 
 /** A file the user picked (or another app shared with this one). */
 export type PickedFile = ReceivedFile;

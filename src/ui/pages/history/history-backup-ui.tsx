@@ -2,7 +2,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Typography } fr
 import { afterNextFrame } from '../../navigation/after-next-frame';
 import type { NavigatorApi } from '../../navigation/navigator';
 import { showDialog } from '../../navigation/overlays';
-import { showConfirmDialog } from '../count/count-page-ui';
+import { showConfirmDialog } from '../../components/confirm-dialog';
 import type {
   BackupDialog,
   BackupUi,

@@ -5,7 +5,7 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import type { CountSession } from '../../../models/count-session';
 import { TWO_LINES } from '../../components/two-lines';
 import { useLongPress } from '../../components/use-long-press';
-import { colors } from '../../theme';
+import { colors } from '../../theme/theme';
 
 export interface HistoryPageRowProps {
   count: CountSession;

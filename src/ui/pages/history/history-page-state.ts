@@ -1,26 +1,14 @@
 import { CountSession } from '../../../models/count-session';
 import type { LocalDateTime } from '../../../models/local-date-time';
 import type { CountStorage } from '../../../services/count-storage';
-import {
-  ExportService,
-  type ExportColumn,
-  type ExportPorts,
-  type ExportFormat,
-  type ExportScope,
-  type ExportWithin,
-} from '../../../services/export-service';
+import { ExportService, type ExportPorts } from '../../../services/export-service';
 import { formatWallClock } from '../../format-date';
+import type { HistoryDetailRequest, PageResult } from '../../navigation/page-request';
 import type { Ui } from '../../navigation/ui';
-import type { ConfirmDialog } from '../count/count-page-dialogs';
-import { saveFailureMessage } from '../count/save-failure-message';
+import type { ConfirmDialog } from '../../components/confirm-dialog';
+import { saveFailureMessage } from '../../components/save-failure-message';
 import type { ExportDialog } from './export-dialog';
 import { HistoryExport } from './history-export';
-
-/** The detail page to open for one saved count. */
-export interface HistoryDetailRequest {
-  readonly kind: 'historyDetail';
-  readonly count: CountSession;
-}
 
 export type HistoryDialog = ConfirmDialog | ExportDialog;
 
@@ -158,9 +146,12 @@ export class HistoryPageState {
     // A second tap while the detail page zooms in must not open a second page.
     if (this.opening) return;
     this.opening = true;
-    let returned: CountSession | undefined;
+    let returned: PageResult<'historyDetail'> | undefined;
     try {
-      returned = await this.ui.push<CountSession>({ kind: 'historyDetail', count }, 'platform');
+      returned = await this.ui.push<PageResult<'historyDetail'>>(
+        { kind: 'historyDetail', count },
+        'platform',
+      );
     } finally {
       this.opening = false;
     }
@@ -186,15 +177,5 @@ export class HistoryPageState {
 
   showExportDialog(): Promise<void> {
     return this.exporter.showExportDialog();
-  }
-
-  export(
-    columns: ReadonlySet<ExportColumn>,
-    format: ExportFormat,
-    scope: ExportScope,
-    splitKeys: ReadonlySet<string>,
-    within: ExportWithin,
-  ): Promise<void> {
-    return this.exporter.export(columns, format, scope, splitKeys, within);
   }
 }

@@ -1,17 +1,15 @@
 import { afterNextFrame } from '../../navigation/after-next-frame';
 import type { NavigatorApi } from '../../navigation/navigator';
 import { showDialog } from '../../navigation/overlays';
-import { showConfirmDialog } from '../count/count-page-ui';
+import { showConfirmDialog } from '../../components/confirm-dialog';
 import { ExportDialogView } from './export-dialog';
 import type { ExportChoices } from './export-dialog-state';
-import { HistoryDetailPage } from './history-detail-page';
 import type { HistoryPageUi } from './history-page-state';
 
-/** The history page's dialogs and the detail page on the real navigator. */
+/** The history page's dialogs and its requests on the real navigator. */
 export function createHistoryPageUi(nav: NavigatorApi): HistoryPageUi {
   return {
-    push: (request, transition) =>
-      nav.push(<HistoryDetailPage count={request.count} />, transition),
+    push: (request, transition) => nav.push(request, transition),
     pop: (result) => nav.pop(result),
     showDialog: <R,>(dialog: Parameters<HistoryPageUi['showDialog']>[0]) =>
       (dialog.kind === 'export'

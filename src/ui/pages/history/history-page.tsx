@@ -6,7 +6,6 @@ import Refresh from '@mui/icons-material/Refresh';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import Upload from '@mui/icons-material/Upload';
 import type { CountSession } from '../../../models/count-session';
-import { CountStorage } from '../../../services/count-storage';
 import { ToolButton } from '../../components/tool-button';
 import { VirtualList } from '../../components/virtual-list';
 import { useNavigator } from '../../navigation/navigator';
@@ -22,13 +21,13 @@ import { createHistoryPageUi } from './history-page-ui';
 /** The home screen's history section: every saved count, to select, delete, open and export. */
 export function HistoryPage() {
   const nav = useNavigator();
-  const { files, share, storagePersisted, sharedInbox } = usePlatform();
+  const { store, files, share, storagePersisted, sharedInbox } = usePlatform();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () =>
       new HistoryPageState({
         ui: createHistoryPageUi(nav),
-        store: CountStorage.instance,
+        store,
         rebuild,
         exportPorts: { files, share },
       }),
@@ -38,7 +37,7 @@ export function HistoryPage() {
     () =>
       new HistoryBackupState({
         ui: createBackupUi(nav),
-        store: CountStorage.instance,
+        store,
         files,
         share,
         pickFile: pickBackupFile,

@@ -1,13 +1,14 @@
+import { SCALE_KEY, THOUSANDTHS } from '../../../models/count-line-meta';
 import type { Product } from '../../../models/product';
 import type { ProductRepo } from '../../../services/product-repo';
 import {
   isDiscreteUnit,
   normalizeUnit,
-  parseQtyInputToStored as parseStoredQty,
+  parseQtyInputToStored,
 } from '../../../services/unit-normalizer';
 import type { Ui } from '../../navigation/ui';
-import { INVALID_QTY_MESSAGE, LABEL_FIELDS } from '../count/line-fields';
-import { ManualAddResult } from './manual-add-result';
+import { INVALID_QTY_MESSAGE, LABEL_FIELDS } from '../../components/line-fields';
+import { ManualAddResult } from '../../navigation/manual-add-result';
 
 /** One product from the live catalogue search, a unit, a quantity and optional labels. */
 export class ManualAddPageState {
@@ -64,19 +65,15 @@ export class ManualAddPageState {
     this.rebuild();
   }
 
-  /** The non-empty label fields under their meta keys, trimmed, plus `_scale` when scaled. */
+  /** The non-empty label fields under their meta keys, trimmed, plus the thousandths marker when scaled. */
   metaFromInputs(scaled: boolean): Map<string, string> {
     const meta = new Map<string, string>();
     LABEL_FIELDS.forEach(({ key }, i) => {
       const value = this.labels[i].trim();
       if (value !== '') meta.set(key, value);
     });
-    if (scaled) meta.set('_scale', '1000');
+    if (scaled) meta.set(SCALE_KEY, THOUSANDTHS);
     return meta;
-  }
-
-  parseQtyInputToStored(text: string, unit: string): number | undefined {
-    return parseStoredQty(text, unit);
   }
 
   /** "Ekle": closes the page with the result, or tells why the quantity is refused. */
@@ -84,7 +81,7 @@ export class ManualAddPageState {
     const product = this.picked;
     if (product === undefined || this.finished || !this.mounted) return;
     const unit = this.unit;
-    const qty = this.parseQtyInputToStored(this.qtyText, unit);
+    const qty = parseQtyInputToStored(this.qtyText, unit);
     if (qty === undefined || !(qty > 0)) {
       this.qtyInvalid = true;
       this.rebuild();

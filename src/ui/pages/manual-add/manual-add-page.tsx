@@ -19,8 +19,8 @@ import { SearchField } from '../../components/search-field';
 import { VirtualList } from '../../components/virtual-list';
 import { useNavigator, useRoute, useOnLeave } from '../../navigation/navigator';
 import { PageScaffold } from '../../page-scaffold';
-import { colors } from '../../theme';
-import { LABEL_FIELDS, UNIT_CHOICES } from '../count/line-fields';
+import { colors } from '../../theme/theme';
+import { LABEL_FIELDS, UNIT_CHOICES } from '../../components/line-fields';
 import { ManualAddPageState } from './manual-add-page-state';
 
 /** The results' height where the screen has room; on short screens they shrink to this. */

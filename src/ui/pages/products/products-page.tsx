@@ -1,13 +1,14 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Box, CircularProgress, ListItemText, Typography } from '@mui/material';
-import { ProductRepo } from '../../../services/product-repo';
 import { SearchField } from '../../components/search-field';
 import { VirtualList } from '../../components/virtual-list';
+import { usePlatform } from '../../platform-context';
 import { ProductsPageState } from './products-page-state';
 
 export function ProductsPage() {
+  const { repo } = usePlatform();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new ProductsPageState(ProductRepo.instance, rebuild));
+  const [state] = useState(() => new ProductsPageState(repo, rebuild));
 
   useEffect(() => {
     state.attach();

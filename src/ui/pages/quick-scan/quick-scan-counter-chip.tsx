@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { NAVY } from '../../theme';
+import { NAVY } from '../../theme/theme';
 
 /** One unit's running total on the quick scan page: the number large, the unit small. */
 export function CounterChip({ total, unit }: { total: string; unit: string }) {

@@ -3,7 +3,7 @@ import { alpha, keyframes } from '@mui/material/styles';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
 import type { LogEntry } from './quick-scan-page-state';
-import { colors, NAVY } from '../../theme';
+import { colors, NAVY } from '../../theme/theme';
 
 const slideIn = keyframes`
   from { transform: translateY(-120%); }

@@ -7,7 +7,7 @@ import ReportProblem from '@mui/icons-material/ReportProblem';
 import { freshFlashSx } from '../../components/fresh-flash';
 import { UNKNOWN_AMBER, isUnknownProduct } from '../../components/unknown-product-mark';
 import { fmtTime, type LogEntry } from './quick-scan-page-state';
-import { colors, NAVY } from '../../theme';
+import { colors, NAVY } from '../../theme/theme';
 
 /** Every row of the log is this high, so that none has to be measured. */
 export const LOG_TILE_HEIGHT = 60;

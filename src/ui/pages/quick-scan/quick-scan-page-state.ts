@@ -1,18 +1,19 @@
 import { AddMethod, type CountItem } from '../../../models/count-item';
+import { inThousandths } from '../../../models/count-line-meta';
 import { LocalDateTime } from '../../../models/local-date-time';
 import type { Haptics } from '../../../platform/haptics';
+import type { Gs1Label } from '../../../services/gs1';
 import {
+  intakeScan,
   lineForCode,
   lineFromGs1,
   linesFromPayload,
-  routeScan,
   type FindProduct,
-  type ScanRoute,
 } from '../../../services/scan-intake';
 import { qtyToDisplay } from '../../../services/unit-normalizer';
 import type { Ui } from '../../navigation/ui';
-import { MAX_TEXT_LENGTH, TEXT_TOO_LONG } from '../count/line-fields';
-import { QuickScanResult } from './quick-scan-result';
+import { TEXT_TOO_LONG } from '../../components/line-fields';
+import { QuickScanResult } from '../../navigation/quick-scan-result';
 
 /** How long the field must stay unchanged before its text is taken. */
 export const QUICK_SCAN_DEBOUNCE_MS = 300;
@@ -155,20 +156,20 @@ export class QuickScanPageState {
   /** A trimmed text of at least 3 characters: a code or a QR payload. */
   process(text: string): void {
     if (text.length < QUICK_SCAN_MIN_LENGTH) return;
-    if (text.length > MAX_TEXT_LENGTH) {
-      this.registerError(TEXT_TOO_LONG);
-      return;
-    }
-    const route = routeScan(text);
-    if (route.kind === 'payload') this.processQr(route.text);
-    else if (route.kind === 'gs1') this.processGs1(route);
-    else if (route.kind === 'refused') this.registerError(route.message);
-    else this.processBarcodeCode(route.text);
+    const intake = intakeScan(text, AddMethod.terminal, {
+      findProduct: this.findProduct,
+      quickScan: true,
+    });
+    if (intake.kind === 'tooLong') this.registerError(TEXT_TOO_LONG);
+    else if (intake.kind === 'refused') this.registerError(intake.message);
+    else if (intake.kind === 'line') this.registerItem(intake.line);
+    else if (intake.kind === 'undecodable') this.registerError();
+    else for (const line of intake.lines) this.registerItem(line);
   }
 
   /** A GS1 label gives one line, marked as read from a label as a payload's lines are. */
-  processGs1(route: Extract<ScanRoute, { kind: 'gs1' }>): void {
-    const outcome = lineFromGs1(route.label, {
+  processGs1(label: Gs1Label): void {
+    const outcome = lineFromGs1(label, {
       method: AddMethod.qr,
       findProduct: this.findProduct,
     });
@@ -282,7 +283,7 @@ export class QuickScanPageState {
       t = { whole: 0, thousandths: 0 };
       this.tallies.set(item.unit, t);
     }
-    if (item.meta.get('_scale') === '1000') t.thousandths += item.qty;
+    if (inThousandths(item)) t.thousandths += item.qty;
     else t.whole += item.qty;
     this.totalsCache = undefined;
   }

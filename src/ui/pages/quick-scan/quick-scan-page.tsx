@@ -24,7 +24,7 @@ import { scanInputProps } from '../../components/scan-input-props';
 import { useScanFieldCapture } from '../../components/use-keystroke-capture';
 import { PageScaffold } from '../../page-scaffold';
 import { usePlatform } from '../../platform-context';
-import { NAVY } from '../../theme';
+import { NAVY } from '../../theme/theme';
 
 /** Short screens (small hand-helds, landscape, an open keyboard) lay the page out tighter. */
 const SHORT = '(max-height: 560px)';

@@ -1,4 +1,4 @@
-import type { LaunchImage } from '../../platform/launch-image';
+import type { LaunchImage } from '../../../platform/launch-image';
 import { AnimationController, curves } from './animation-controller';
 import { SPLASH_QUOTES, type SplashQuote } from './splash-quotes';
 import type { SplashTimers } from './splash-timers';

@@ -1,4 +1,4 @@
-import type { CountItem } from '../../../models/count-item';
+import type { CountItem } from '../../models/count-item';
 
 /** The lines registered on the quick scan page, in registration order. */
 export class QuickScanResult {

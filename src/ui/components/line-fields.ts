@@ -1,12 +1,14 @@
+import { LabelKey } from '../../models/count-line-meta';
+
 /** The label fields of a line, in screen order, each with the meta key it fills. */
 export const LABEL_FIELDS: readonly { readonly key: string; readonly label: string }[] = [
-  { key: 'Ü.T.', label: 'Ü.T. / ÜRT' },
-  { key: 'S.K.T.', label: 'S.K.T.' },
-  { key: 'Palet No', label: 'Palet No' },
-  { key: 'PNO', label: 'PNO / Parti No' },
-  { key: 'OPR', label: 'OPR' },
-  { key: 'Firma', label: 'Firma' },
-  { key: 'Kabul Tarihi', label: 'Kabul Tarihi' },
+  { key: LabelKey.ut, label: 'Ü.T. / ÜRT' },
+  { key: LabelKey.skt, label: LabelKey.skt },
+  { key: LabelKey.palletNo, label: LabelKey.palletNo },
+  { key: LabelKey.pno, label: 'PNO / Parti No' },
+  { key: LabelKey.opr, label: LabelKey.opr },
+  { key: LabelKey.firma, label: LabelKey.firma },
+  { key: LabelKey.kabulTarihi, label: LabelKey.kabulTarihi },
 ];
 
 /** What a unit selector offers, in this order. */
@@ -18,7 +20,6 @@ export const INVALID_QTY_SHORT =
 
 export const INVALID_QTY_MESSAGE = INVALID_QTY_SHORT + ' 24/26 gibi girişler desteklenir.';
 
-/** The longest text a field hands on: more than any label holds, short of freezing the page. */
-export const MAX_TEXT_LENGTH = 65_536;
+export { MAX_TEXT_LENGTH } from '../../services/scan-intake';
 
 export const TEXT_TOO_LONG = '⚠️ Metin çok uzun: bir alana en fazla 65.536 karakter girilebilir.';

@@ -17,16 +17,15 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import MenuIcon from '@mui/icons-material/Menu';
-import { HomeSection, SECTION_TITLES } from './home-section';
-import { PageScaffold } from './page-scaffold';
-import { useNavigator } from './navigation/navigator';
-import { usePlatform } from './platform-context';
+import { HomeSection, SECTION_TITLES, type HomeSections } from './home-section';
+import { PageScaffold } from '../../page-scaffold';
+import { useNavigator } from '../../navigation/navigator';
+import { usePlatform } from '../../platform-context';
 import { useUpdateOffer } from './use-update-offer';
 import { DashboardPage } from './dashboard-page';
-import { NAVY, colors } from './theme';
-import { LazyTooltip } from './components/lazy-tooltip';
-import { whenIdle } from './lazy-screen';
-import { preloadSectionScreens, sectionScreens } from './section-screens';
+import { NAVY, colors } from '../../theme/theme';
+import { LazyTooltip } from '../../components/lazy-tooltip';
+import { whenIdle } from '../../lazy-screen';
 
 const DRAWER_VERSION = 'v1.1.2 (4)';
 const FADE_MS = 220;
@@ -45,7 +44,7 @@ interface Shown {
   visit: number;
 }
 
-export function HomePage() {
+export function HomePage({ sections }: { sections: HomeSections }) {
   const nav = useNavigator();
   useUpdateOffer();
   const { sharedInbox } = usePlatform();
@@ -59,7 +58,7 @@ export function HomePage() {
   const visits = useRef(0);
 
   // The sections' code comes once the home screen is up, before anyone taps one.
-  useEffect(() => whenIdle(preloadSectionScreens), []);
+  useEffect(() => whenIdle(() => sections.preload()), [sections]);
 
   // While open, the drawer holds a history entry so that back closes it first.
   useEffect(() => {
@@ -71,7 +70,7 @@ export function HomePage() {
     section === HomeSection.dashboard ? (
       <DashboardPage onSection={select} />
     ) : (
-      sectionScreens[section]()
+      sections.render(section)
     );
 
   function select(section: HomeSection) {

@@ -1,5 +1,4 @@
 import {
-  Suspense,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -7,11 +6,8 @@ import {
   useState,
   type CSSProperties,
 } from 'react';
-import { CountStorage } from '../../services/count-storage';
-import { ProductRepo } from '../../services/product-repo';
-import { lazyScreen } from '../lazy-screen';
-import { useNavigator } from '../navigation/navigator';
-import { usePlatform } from '../platform-context';
+import { useNavigator } from '../../navigation/navigator';
+import { usePlatform } from '../../platform-context';
 import { BlinkingCursor } from './blinking-cursor';
 import { GridCanvas, type GridCanvasHandle } from './grid-canvas';
 import { ACCENT, SPLASH_BG } from './grid-painter';
@@ -25,16 +21,7 @@ const accent = (alpha: number) => `rgba(74, 158, 255, ${alpha})`;
 const white = (alpha: number) => `rgba(255, 255, 255, ${alpha})`;
 const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
-// The home screen's code loads while the splash plays, not before its first frame.
-const home = lazyScreen(() => import('../home-page').then((m) => m.HomePage));
-
-/** Reads the catalogue and the counts in the background, so that the next screens open at once. */
-function warmNextScreens(): void {
-  void home.preload().catch(() => {});
-  // A failure here is shown by the screen that needs the data, when it asks again.
-  void ProductRepo.instance.loadFromAssets().catch(() => {});
-  void CountStorage.instance.loadAll().catch(() => {});
-}
+const HOME = { kind: 'home' } as const;
 
 function prefersReducedMotion(): boolean {
   return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
@@ -42,7 +29,7 @@ function prefersReducedMotion(): boolean {
 
 export function SplashScreen() {
   const nav = useNavigator();
-  const { launchImage } = usePlatform();
+  const { launchImage, repo, store } = usePlatform();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const grid = useRef<GridCanvasHandle>(null);
   const logoRef = useRef<HTMLDivElement>(null);
@@ -54,14 +41,15 @@ export function SplashScreen() {
         timers: browserSplashTimers,
         random: Math.random,
         launchImage,
-        handOver: () =>
-          nav.replaceAll(
-            <Suspense fallback={null}>
-              <home.Screen />
-            </Suspense>,
-            'handOver',
-          ),
-        warm: warmNextScreens,
+        handOver: () => nav.replaceAll(HOME, 'handOver'),
+        // The home screen's code, the catalogue and the counts, read in the background so that
+        // the next screens open at once.
+        warm: () => {
+          nav.preload(HOME.kind);
+          // A failure here is shown by the screen that needs the data, when it asks again.
+          void repo.loadFromAssets().catch(() => {});
+          void store.loadAll().catch(() => {});
+        },
         reducedMotion: prefersReducedMotion(),
         rebuild,
         // Frames go straight to the elements: a render per frame would land a frame late.

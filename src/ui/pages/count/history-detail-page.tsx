@@ -7,19 +7,20 @@ import type { CountSession } from '../../../models/count-session';
 import { useBackGuard, useRoute } from '../../navigation/navigator';
 import { ToolButton } from '../../components/tool-button';
 import { PageScaffold } from '../../page-scaffold';
-import { AddFab, CountLines, useCountPageState } from '../count/count-page-body';
-import { HistoryDetailPageState } from './history-detail-page-state';
+import { AddFab } from '../../components/add-fab';
+import { CountLines } from '../../components/count-lines';
+import { useCountPageState } from './count-page-body';
+import { historyDetailPageState } from './history-detail-page-state';
 
 /** One saved count opened from the history, edited on a copy that goes back on every way out. */
 export function HistoryDetailPage({ count }: { count: CountSession }) {
   const route = useRoute();
-  const { state, list } = useCountPageState(
-    (deps) =>
-      new HistoryDetailPageState(count, {
-        ...deps,
-        // Only this page closes: never one that an add page has put above it.
-        ui: { ...deps.ui, pop: (result) => route.pop(result) },
-      }),
+  const { state, list } = useCountPageState((deps) =>
+    historyDetailPageState(count, {
+      ...deps,
+      // Only this page closes: never one that an add page has put above it.
+      ui: { ...deps.ui, pop: (result) => route.pop(result) },
+    }),
   );
   useBackGuard(() => state.popWithResult());
   const onDelete = useCallback((i: number) => void state.deleteOne(i), [state]);

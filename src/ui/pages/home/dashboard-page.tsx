@@ -8,8 +8,8 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import { alpha } from '@mui/material/styles';
 import { HomeSection } from './home-section';
-import { NAVY, colors } from './theme';
-import { formatDate } from './format-date';
+import { NAVY, colors } from '../../theme/theme';
+import { formatDate } from '../../format-date';
 
 const LOGO = './assets/logo.png';
 const ABOUT_VERSION = 'v1.1.3';

@@ -1,4 +1,4 @@
-import { CountSaveError } from '../../../services/count-storage';
+import { CountSaveError } from '../../services/count-storage';
 
 const KEPT = ' Değişiklik bellekte, sonraki değişiklikte yeniden denenecek.';
 

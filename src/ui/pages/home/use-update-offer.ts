@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useNavigator, useRoute } from './navigation/navigator';
-import { usePlatform } from './platform-context';
+import { useNavigator, useRoute } from '../../navigation/navigator';
+import { usePlatform } from '../../platform-context';
 
 export const UPDATE_READY = 'Yeni sürüm hazır';
 export const UPDATE_ACTION = 'Güncelle';

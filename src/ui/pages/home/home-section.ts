@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /** The sections of the home screen, in drawer order. */
 export const HomeSection = {
   dashboard: 'dashboard',
@@ -15,3 +17,11 @@ export const SECTION_TITLES: Record<HomeSection, string> = {
   products: 'Ürünler',
   about: 'Hakkında',
 };
+
+/** The screens the sections host; they belong to other page families, so the routes draw them. */
+export interface HomeSections {
+  /** A section's screen other than the dashboard, built afresh on every call. */
+  render(section: Exclude<HomeSection, 'dashboard'>): ReactNode;
+  /** Fetches every section's code, so that a tap on one shows it at once. */
+  preload(): void;
+}

@@ -4,22 +4,18 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
-import type { CountItem } from '../../../models/count-item';
-import {
-  UNKNOWN_AMBER,
-  UnknownProductMark,
-  isUnknownProduct,
-} from '../../components/unknown-product-mark';
-import { QtyPendingMark } from '../../components/qty-pending-mark';
-import { useLongPress } from '../../components/use-long-press';
-import { freshFlashSx } from '../../components/fresh-flash';
-import { colors } from '../../theme';
-import { isQtyPending } from '../../../services/scan-intake';
-import { qtyToDisplay } from '../../../services/unit-normalizer';
-import { TWO_LINES } from '../../components/two-lines';
-import { METHOD_MARKS, METHOD_NAMES, detailTextOf } from './count-page-lines';
+import type { CountItem } from '../../models/count-item';
+import { isQtyPending } from '../../models/count-line-meta';
+import { UNKNOWN_AMBER, UnknownProductMark, isUnknownProduct } from './unknown-product-mark';
+import { QtyPendingMark } from './qty-pending-mark';
+import { useLongPress } from './use-long-press';
+import { freshFlashSx } from './fresh-flash';
+import { colors } from '../theme/theme';
+import { qtyToDisplay } from '../../services/unit-normalizer';
+import { TWO_LINES } from './two-lines';
+import { METHOD_MARKS, METHOD_NAMES, detailTextOf } from './count-line-marks';
 
-export interface CountPageRowProps {
+export interface CountLineRowProps {
   item: CountItem;
   index: number;
   selectionMode: boolean;
@@ -35,7 +31,7 @@ export interface CountPageRowProps {
 }
 
 /** One line of a count: number, name, code • unit • quantity, detail, edit and delete. */
-export const CountPageRow = memo(function CountPageRow({
+export const CountLineRow = memo(function CountLineRow({
   item,
   index,
   selectionMode,
@@ -46,7 +42,7 @@ export const CountPageRow = memo(function CountPageRow({
   onEdit,
   onDelete,
   fresh = false,
-}: CountPageRowProps) {
+}: CountLineRowProps) {
   const press = useLongPress(() => onLongPress(index));
   const detail = detailTextOf(item);
   const unknown = isUnknownProduct(item.productName);
