@@ -109,6 +109,8 @@ test('a Kg product scanned without a weight is marked "Miktar girin" until its q
   await expect(detail.rows()).toHaveCount(3);
   await expect(detail.row(0).getByTestId('qty-pending')).toHaveCount(0);
   await expect(detail.row(1).getByTestId('qty-pending')).toHaveText('Miktar girin');
+  // The page's fade-in finished: the screenshot shows the page alone.
+  await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
   await page.screenshot({ path: test.info().outputPath('qty-pending-history.png') });
   await detail.openEditor(1);
   await detail.fillEditor({ qty: '12' });
