@@ -21,6 +21,7 @@ const PORT_CONTRACTS = [
   './barcode-scanner.ts',
   './shared-inbox.ts',
   './export-worker.ts',
+  './team-db.ts',
 ];
 
 // What only a browser has. Models and services run in node as well (tests, benchmarks) and reach

@@ -32,6 +32,7 @@ import { BUILD_SETTINGS } from './build-settings';
 import { createBrowserTabSync } from './platform/tab-sync.browser';
 import { CountStorage } from './services/count-storage';
 import { ProductRepo } from './services/product-repo';
+import { TEAM_CONFIG_KEY } from './platform/team-settings-keys';
 
 const launchImage = createBrowserLaunchImage();
 launchImage.keep();
@@ -40,6 +41,18 @@ ProductRepo.configure(createBrowserAssets());
 const files = createBrowserFiles();
 // Tabs and the installed app on one origin share the counts file: they lock and tell each other.
 CountStorage.configure(files, createBrowserTabSync('counts'));
+const team = {
+  configured: () => {
+    try {
+      return localStorage.getItem(TEAM_CONFIG_KEY) !== null;
+    } catch {
+      return false;
+    }
+  },
+  load: () => import('./team-start').then((m) => m.teamSync()),
+};
+// Team counting replicates from start-up on, not only while its screens are open.
+if (team.configured()) setTimeout(() => void team.load(), 0);
 // Counts must not be evicted under storage pressure; the browser may say no, which changes nothing here.
 void requestPersistentStorage();
 
@@ -63,6 +76,7 @@ createRoot(document.getElementById('root')!).render(
         exportWorker: createBrowserExportWorker(),
         loadBarcodeScanner: () =>
           import('./platform/barcode-scanner.browser').then((m) => m.createBrowserBarcodeScanner),
+        team,
       }}
     />
   </StrictMode>,

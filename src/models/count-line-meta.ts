@@ -9,6 +9,20 @@ export const SCALE_KEY = '_scale';
 /** The divisor this app writes: a weight or volume kept in thousandths, so that sums stay exact. */
 export const THOUSANDTHS = '1000';
 
+/**
+ * The meta key of a line whose quantity the label did not give in the product's own measure (a
+ * Kg product read from a plain code, a pallet count on a Litre product): the worker enters it.
+ * Any edit of the line drops it; the exports do not read it, and older readers keep it as any
+ * other key.
+ */
+export const QTY_PENDING_KEY = '_qtyPending';
+export const QTY_PENDING_VALUE = '1';
+
+/** Whether the line still waits for the worker to enter its quantity. */
+export function isQtyPending(line: LineMeta): boolean {
+  return line.meta.get(QTY_PENDING_KEY) === QTY_PENDING_VALUE;
+}
+
 /** The label fields' meta keys, named after the export columns that read them. */
 export const LabelKey = {
   skt: 'S.K.T.',

@@ -1,8 +1,9 @@
 import { prepareZXingModule, purgeZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import type { ReadInputBarcodeFormat } from 'zxing-wasm/reader';
+import type { ReadInputBarcodeFormat, ReaderOptions, ReadResult } from 'zxing-wasm/reader';
 // The decoder's WebAssembly ships with the app (and is precached): never the package's CDN default.
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { GS1_SYMBOLOGY_IDS } from '../services/gs1';
+import { DECODER_HINTS, RETAIL_FORMATS, SECOND_LOOK } from './barcode-scanner';
 import type {
   BarcodeScannerController,
   BarcodeScannerFactory,
@@ -18,12 +19,9 @@ import type {
 /** The pause between two frames at normal speed; a 640 × 480 frame takes 15 to 30 ms to decode. */
 const DETECT_PAUSE_MS = 80;
 
-/**
- * Scan lines of a linear code that must agree within one frame. A code read at an angle can
- * give another text whose check digit holds on a few neighbouring lines (7 for an EAN-13 turned
- * by 10°); a true reading agrees on many more (over 100 for the same label held straight).
- */
-const MIN_LINE_COUNT = 10;
+/** The camera resolution asked for: labels far off or small need pixels; the decoder scales down. */
+const IDEAL_WIDTH = 1920;
+const IDEAL_HEIGHT = 1080;
 
 interface Detector {
   detect(source: HTMLVideoElement): Promise<readonly DetectedCode[]>;
@@ -95,19 +93,28 @@ class ZxingDetector implements Detector {
     this.context.drawImage(video, 0, 0, width, height);
     const frame = this.context.getImageData(0, 0, width, height);
     // Plain text keeps FNC1 as the group separator between GS1 elements.
-    const found = await readBarcodes(frame, {
+    const options: ReaderOptions = {
       formats: [...this.formats],
       textMode: 'Plain',
-      minLineCount: MIN_LINE_COUNT,
-    });
-    return found
-      .filter((r) => r.isValid)
-      .map((r) => ({
-        rawValue: r.text,
-        format: DETECTED_FORMATS[r.format] ?? 'unknown',
-        symbologyIdentifier: r.symbologyIdentifier || undefined,
-      }));
+      ...DECODER_HINTS,
+    };
+    const codes = toCodes(await readBarcodes(frame, options));
+    if (!codes.some((c) => !c.failedCheck && RETAIL_FORMATS.includes(c.format ?? ''))) return codes;
+    return [...codes, ...toCodes(await readBarcodes(frame, { ...options, ...SECOND_LOOK }))];
   }
+}
+
+/** The decoder's reads as detected codes; a read that failed its checks is marked so. */
+function toCodes(found: readonly ReadResult[]): DetectedCode[] {
+  return found
+    .filter((r) => r.isValid || r.text !== '')
+    .map((r) => ({
+      rawValue: r.text,
+      format: DETECTED_FORMATS[r.format] ?? 'unknown',
+      symbologyIdentifier: r.symbologyIdentifier || undefined,
+      lineCount: r.lineCount,
+      ...(r.isValid ? {} : { failedCheck: true }),
+    }));
 }
 
 interface DetectorClass {
@@ -183,7 +190,9 @@ class NativeDetector implements Detector {
     // Only a GS1 reading replaces the browser's: every other code reads as it always has.
     const gs1 = again.some(
       (c) =>
-        c.symbologyIdentifier !== undefined && GS1_SYMBOLOGY_IDS.includes(c.symbologyIdentifier),
+        !c.failedCheck &&
+        c.symbologyIdentifier !== undefined &&
+        GS1_SYMBOLOGY_IDS.includes(c.symbologyIdentifier),
     );
     return gs1 ? again : found;
   }
@@ -386,8 +395,8 @@ class BrowserBarcodeScanner implements BarcodeScannerController {
       audio: false,
       video: {
         facingMode: { ideal: facingMode },
-        width: { ideal: 1280 },
-        height: { ideal: 720 },
+        width: { ideal: IDEAL_WIDTH },
+        height: { ideal: IDEAL_HEIGHT },
       },
     });
     const [found, opened] = await Promise.allSettled([loadDetector(this.options.formats), camera]);
@@ -447,10 +456,12 @@ class BrowserBarcodeScanner implements BarcodeScannerController {
       let codes: DetectedCode[] = [];
       try {
         const found = await detector.detect(video);
-        codes = found.map(({ rawValue, format, symbologyIdentifier }) => ({
+        codes = found.map(({ rawValue, format, symbologyIdentifier, lineCount, failedCheck }) => ({
           rawValue,
           format,
           symbologyIdentifier,
+          lineCount,
+          failedCheck,
         }));
       } catch {
         // A frame that cannot be decoded is skipped; the next one is tried.

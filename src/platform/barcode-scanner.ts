@@ -6,7 +6,40 @@ export interface DetectedCode {
   readonly format?: string;
   /** The symbology identifier, e.g. "]C1" for a GS1-128; absent where the decoder gives none. */
   readonly symbologyIdentifier?: string;
+  /** Scan lines of the frame that read this text (linear codes); absent where not counted. */
+  readonly lineCount?: number;
+  /**
+   * The decoder read this text but its check digit or checks failed: no code, only evidence
+   * that the code in view may read otherwise. Absent for a code that passed its checks.
+   */
+  readonly failedCheck?: boolean;
 }
+
+/**
+ * How the bundled decoder is asked to read: every linear read with its line count, however few
+ * (the camera page weighs the evidence over frames), and its efforts on hard pictures (turned,
+ * inverted, large frames scaled down).
+ */
+export const DECODER_HINTS = {
+  minLineCount: 1,
+  // Reads that fail their check are reported too, as evidence against the ones that pass.
+  returnErrors: true,
+  tryHarder: true,
+  tryRotate: true,
+  tryInvert: true,
+  tryDownscale: true,
+} as const;
+
+/**
+ * The second look at a frame in which a retail code (EAN, UPC) was read: another binarizer,
+ * whose reads are added to the frame's. An EAN-13 at an angle that the first look misreads on a
+ * few lines (7 lines for the test label turned by 10°) reads right on many lines here, so the
+ * disagreement shows and neither is taken.
+ */
+export const SECOND_LOOK = { binarizer: 'FixedThreshold' } as const;
+
+/** The retail formats, in the detection API's names. */
+export const RETAIL_FORMATS: readonly string[] = ['ean_13', 'ean_8', 'upc_a', 'upc_e'];
 
 /** The codes found in one camera frame, in the order the scanner lists them. */
 export interface DetectionEvent {

@@ -112,6 +112,7 @@ export class CountStorage {
   /** The counts file as this tab last read or wrote it (size and time); another tab's write changes it. */
   private knownStamp: string | undefined;
   private readonly changeListeners = new Set<(ids: ReadonlySet<string>) => void>();
+  private readonly savedListeners = new Set<(ids: ReadonlySet<string>) => void>();
   /** The last file's bytes; the next save fills this memory again instead of fresh pages. */
   private joined = new Uint8Array(0);
 
@@ -145,6 +146,15 @@ export class CountStorage {
   onChangedElsewhere(listener: (ids: ReadonlySet<string>) => void): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
+  }
+
+  /**
+   * Calls the listener with the ids of the counts this tab has just saved or deleted, once the
+   * file holds the change; gives the function that stops it.
+   */
+  onSaved(listener: (ids: ReadonlySet<string>) => void): () => void {
+    this.savedListeners.add(listener);
+    return () => this.savedListeners.delete(listener);
   }
 
   /** Every stored count, newest first, in a new list (the counts are the cached objects). */
@@ -389,7 +399,12 @@ export class CountStorage {
     } catch (error) {
       throw await this.saveError(error);
     }
-    if (this.tabs.shared && ids.length > 0) this.tabs.post(JSON.stringify(ids));
+    if (ids.length === 0) return;
+    if (this.tabs.shared) this.tabs.post(JSON.stringify(ids));
+    if (this.savedListeners.size > 0) {
+      const saved = new Set(ids);
+      for (const listener of this.savedListeners) listener(saved);
+    }
   }
 
   private changedElsewhere(message: string): void {

@@ -8,10 +8,24 @@
  * object its compact JSON text with keys and number literals as written.
  */
 import { AddMethod, CountItem, EMPTY_META } from '../models/count-item';
-import { LabelKey, SCALE_KEY, THOUSANDTHS } from '../models/count-line-meta';
+import {
+  LabelKey,
+  QTY_PENDING_KEY,
+  QTY_PENDING_VALUE,
+  SCALE_KEY,
+  THOUSANDTHS,
+} from '../models/count-line-meta';
 import { isJsonObject, jsonToText, type JsonObject, type JsonValue } from '../models/json-value';
 import { Product } from '../models/product';
-import { gs1Value, parseGs1, type Gs1Label } from './gs1';
+import {
+  aiName,
+  gs1Value,
+  measureValue,
+  readGs1,
+  splitSymbologyId,
+  type Gs1Element,
+  type Gs1Label,
+} from './gs1';
 import { parseJson } from './json';
 import {
   isDiscreteUnit,
@@ -87,10 +101,38 @@ export interface CodeLineOptions {
   readonly unitForm?: 'catalogue' | 'wholeUnit';
 }
 
-/** Where a scanned text goes, and the text to hand on (with the label it holds, for GS1). */
+/**
+ * Where a scanned text goes, and the text to hand on: for GS1 the label it holds and the rules
+ * it bends without changing what is counted; a refused text adds nothing and says why.
+ */
 export type ScanRoute =
-  | { readonly kind: 'payload' | 'code'; readonly text: string }
-  | { readonly kind: 'gs1'; readonly text: string; readonly label: Gs1Label };
+  | { readonly kind: 'payload'; readonly text: string }
+  | { readonly kind: 'code'; readonly text: string }
+  | {
+      readonly kind: 'gs1';
+      readonly text: string;
+      readonly label: Gs1Label;
+      readonly bent: readonly string[];
+    }
+  | { readonly kind: 'refused'; readonly text: string; readonly message: string };
+
+/** What a GS1 label gives: its line (with the rules it bends), or a refusal. */
+export type Gs1LineOutcome =
+  | { readonly kind: 'line'; readonly line: CountItem }
+  | { readonly kind: 'refused'; readonly message: string };
+
+/** The message for a GS1 label that adds nothing, naming the rule it breaks. */
+export function gs1RefusedMessage(rule: string): string {
+  return `⚠️ GS1 etiketi okunamadı: ${rule}.`;
+}
+
+/** The message for a GS1 label that was counted although it bends a rule. */
+export function gs1BentMessage(rules: readonly string[]): string {
+  return `⚠️ Satır eklendi, ancak GS1 kuralına uymuyor: ${rules.join('; ')}.`;
+}
+
+/** A scanner that sent only its symbology identifier sent no code. */
+export const IDENTIFIER_ONLY_MESSAGE = '⚠️ Barkod okunamadı: yalnızca semboloji tanıtıcısı geldi.';
 
 /** What the callers of `lineFromGs1` differ in. */
 export interface Gs1LineOptions {
@@ -108,9 +150,34 @@ const GS1_LABEL_KEYS = new Map([
 ]);
 const GS1_EXPIRY = '17';
 const GS1_BEST_BEFORE = '15';
-/** Net weight in kg (310n) or in pounds (320n), with n decimals. */
-const NET_WEIGHT_AI = /^3([12])0\d$/;
 const POUND_IN_KG = 0.45359237;
+
+/** What a unit counts: pieces (and packs, cases, sacks), weight, volume or length. */
+type Measure = 'count' | 'weight' | 'volume' | 'length';
+
+const UNIT_MEASURES: Readonly<Record<string, Measure>> = {
+  Kg: 'weight',
+  Litre: 'volume',
+  Metre: 'length',
+};
+
+function measureOfUnit(unit: string): Measure {
+  return UNIT_MEASURES[normalizeUnit(unit)] ?? 'count';
+}
+
+/** The AIs that state a quantity, each with its measure and its factor to the unit's amount. */
+const GS1_QUANTITIES: readonly {
+  readonly ai: RegExp;
+  readonly measure: Measure;
+  readonly factor: number;
+}[] = [
+  { ai: /^37$/, measure: 'count', factor: 1 },
+  { ai: /^30$/, measure: 'count', factor: 1 },
+  { ai: /^310\d$/, measure: 'weight', factor: 1 },
+  { ai: /^320\d$/, measure: 'weight', factor: POUND_IN_KG },
+  { ai: /^315\d$/, measure: 'volume', factor: 1 },
+  { ai: /^311\d$/, measure: 'length', factor: 1 },
+];
 
 /**
  * Zero-width and direction-control characters (soft hyphen, Arabic letter mark, zero-width
@@ -218,7 +285,8 @@ export function isPayloadText(text: string): boolean {
 /**
  * Routes a scanned text. Default (count and quick scan pages): trimmed, a payload when
  * `isPayloadText`. `cleanFirst` (history detail page): `cleanQr` first, a payload only when it
- * then begins with "{" or "[", so a twice-encoded payload is taken as a code there.
+ * then begins with "{" or "[", so a twice-encoded payload is taken as a code there. A leading
+ * symbology identifier ("]E0", "]Q1"...) is never part of what is routed.
  */
 export function routeScan(
   text: string,
@@ -226,11 +294,15 @@ export function routeScan(
 ): ScanRoute {
   if (options.cleanFirst) {
     const cleaned = cleanQr(text);
-    const payload = cleaned.startsWith('{') || cleaned.startsWith('[');
-    return payload ? { kind: 'payload', text: cleaned } : codeOrGs1(cleaned);
+    const isPayload = (t: string) => t.startsWith('{') || t.startsWith('[');
+    if (isPayload(cleaned)) return { kind: 'payload', text: cleaned };
+    const { body } = splitSymbologyId(cleaned);
+    return isPayload(body) ? { kind: 'payload', text: body } : codeOrGs1(cleaned);
   }
   const trimmed = dropInvisible(text).trim();
-  return isPayloadText(trimmed) ? { kind: 'payload', text: trimmed } : codeOrGs1(trimmed);
+  if (isPayloadText(trimmed)) return { kind: 'payload', text: trimmed };
+  const { body } = splitSymbologyId(trimmed);
+  return isPayloadText(body) ? { kind: 'payload', text: body } : codeOrGs1(trimmed);
 }
 
 /** What the count pages' intake needs besides the text. */
@@ -246,12 +318,14 @@ export interface IntakeOptions {
 }
 
 /**
- * What one scanned text gives: refused as too long, the one line of a plain code or GS1 label,
- * or the outcome of a QR payload (its lines, none, or undecodable).
+ * What one scanned text gives: refused as too long, the one line of a plain code or GS1 label
+ * (with a message when the label bends a rule), a refusal with its message, or the outcome of a
+ * QR payload (its lines, none, or undecodable).
  */
 export type ScanIntake =
   | { readonly kind: 'tooLong' }
-  | { readonly kind: 'line'; readonly line: CountItem }
+  | { readonly kind: 'line'; readonly line: CountItem; readonly message?: string }
+  | { readonly kind: 'refused'; readonly message: string }
   | PayloadOutcome;
 
 /** The count pages' one way from a scanned text to its lines; never throws. */
@@ -267,8 +341,14 @@ export function intakeScan(text: string, method: AddMethod, options: IntakeOptio
         findProduct,
         unknownName: quickScan ? 'asGiven' : 'trimmed',
       });
-    case 'gs1':
-      return { kind: 'line', line: lineFromGs1(route.label, { method: labelMethod, findProduct }) };
+    case 'refused':
+      return { kind: 'refused', message: route.message };
+    case 'gs1': {
+      const outcome = lineFromGs1(route.label, { method: labelMethod, findProduct });
+      if (outcome.kind === 'refused') return outcome;
+      if (route.bent.length === 0) return { kind: 'line', line: outcome.line };
+      return { kind: 'line', line: outcome.line, message: gs1BentMessage(route.bent) };
+    }
     case 'code': {
       const unitForm = quickScan ? 'wholeUnit' : 'catalogue';
       return { kind: 'line', line: lineForCode(route.text, method, findProduct, { unitForm }) };
@@ -276,11 +356,24 @@ export function intakeScan(text: string, method: AddMethod, options: IntakeOptio
   }
 }
 
-/** A GS1 label naming a product (by (01), or (02) without it); anything else is a plain code. */
+/**
+ * A GS1 label naming a product (by (01), or (02) with its count), a refused GS1 label, or else
+ * a plain code without its symbology identifier.
+ */
 function codeOrGs1(text: string): ScanRoute {
-  const label = parseGs1(text);
-  if (label !== undefined && gtinOf(label) !== undefined) return { kind: 'gs1', text, label };
-  return { kind: 'code', text };
+  const reading = readGs1(text);
+  if (reading.kind === 'refused') {
+    return { kind: 'refused', text, message: gs1RefusedMessage(reading.rule) };
+  }
+  if (reading.kind === 'label') {
+    const { label, bent } = reading;
+    if (gtinOf(label) !== undefined) return { kind: 'gs1', text, label, bent };
+    const rule = `ürün için ${aiName('01')} veya ${aiName('02')} gerekir`;
+    return { kind: 'refused', text, message: gs1RefusedMessage(rule) };
+  }
+  const code = splitSymbologyId(text).body.trim();
+  if (code === '') return { kind: 'refused', text, message: IDENTIFIER_ONLY_MESSAGE };
+  return { kind: 'code', text: code };
 }
 
 function gtinOf(label: Gs1Label): string | undefined {
@@ -301,12 +394,17 @@ export function lineForCode(
 ): CountItem {
   const product = findProduct(code) ?? placeholderProduct(code);
   const fields = { productCode: product.code, productName: product.name, method };
+  // A plain code says nothing of a weight, a volume or a length: the worker enters it.
+  const pending = measureOfUnit(product.unit) !== 'count';
   if (options.unitForm !== 'wholeUnit') {
-    return new CountItem({ ...fields, unit: product.unit, qty: 1, meta: EMPTY_META });
+    const meta = pending ? new Map([[QTY_PENDING_KEY, QTY_PENDING_VALUE]]) : EMPTY_META;
+    return new CountItem({ ...fields, unit: product.unit, qty: 1, meta });
   }
   const unit = normalizeUnit(product.unit === '' ? 'Adet' : product.unit);
   if (isDiscreteUnit(unit)) return new CountItem({ ...fields, unit, qty: 1, meta: EMPTY_META });
-  return new CountItem({ ...fields, unit, qty: 1000, meta: new Map([[SCALE_KEY, THOUSANDTHS]]) });
+  const meta = new Map([[SCALE_KEY, THOUSANDTHS]]);
+  if (pending) meta.set(QTY_PENDING_KEY, QTY_PENDING_VALUE);
+  return new CountItem({ ...fields, unit, qty: 1000, meta });
 }
 
 /** Decodes a payload text and makes its lines in payload order; never throws. */
@@ -401,15 +499,31 @@ function quantityLine(
 
 /**
  * The one line of a GS1 label: the catalogue product of its GTIN (as GTIN-14, -13, -12 or -8),
- * counted in the product's unit from its net weight (a Kg product), its count of items, else 1.
+ * counted from the label's quantity in the product's own measure: a count of contained items
+ * ((37) with (02)) or a variable count ((30)) for products counted in pieces or packs, a net
+ * weight for Kg, a volume for Litre, a length for Metre. A label without such a quantity gives
+ * one unit, marked for the worker to enter the quantity when the product is not counted in
+ * pieces or the label measures something else; nothing is ever converted across measures.
  */
-export function lineFromGs1(label: Gs1Label, options: Gs1LineOptions): CountItem {
+export function lineFromGs1(label: Gs1Label, options: Gs1LineOptions): Gs1LineOutcome {
+  const refused = (rule: string): Gs1LineOutcome => ({
+    kind: 'refused',
+    message: gs1RefusedMessage(rule),
+  });
+  const quantities = label.elements.flatMap((element) => {
+    const kind = GS1_QUANTITIES.find((q) => q.ai.test(element.ai));
+    return kind === undefined ? [] : [{ element, ...kind }];
+  });
+  const zero = quantities.find((q) => Number(q.element.value) === 0);
+  if (zero !== undefined) return refused(`${aiName(zero.element.ai)} sıfır olamaz`);
+
   const gtin = gtinOf(label) ?? '';
   const product =
     gtinForms(gtin)
       .map((code) => options.findProduct(code))
       .find((p) => p !== undefined) ?? placeholderProduct(gtin);
   const unit = normalizeUnit(product.unit);
+  const measure = measureOfUnit(unit);
   const hasExpiry = label.elements.some((e) => e.ai === GS1_EXPIRY);
   const meta = new Map<string, string>();
   for (const { ai, text } of label.elements) {
@@ -417,12 +531,36 @@ export function lineFromGs1(label: Gs1Label, options: Gs1LineOptions): CountItem
       GS1_LABEL_KEYS.get(ai) ?? (ai === GS1_BEST_BEFORE && !hasExpiry ? LabelKey.skt : `(${ai})`);
     if (!meta.has(key)) meta.set(key, text);
   }
-  for (const qtyText of [...gs1Quantities(label, unit), '1']) {
-    const line = quantityLine(product, unit, qtyText, meta, options.method);
-    if (line !== undefined) return line;
+  const discrete = isDiscreteUnit(unit);
+  const line = (qty: number, pending: boolean) => {
+    const lineMeta = normalizeMeta(meta, !discrete);
+    if (pending) lineMeta.set(QTY_PENDING_KEY, QTY_PENDING_VALUE);
+    return new CountItem({
+      productCode: product.code,
+      productName: product.name,
+      unit,
+      qty,
+      method: options.method,
+      meta: lineMeta,
+    });
+  };
+  const own = quantities.find((q) => q.measure === measure);
+  if (own === undefined) {
+    // The label measures something else, or nothing: one unit, to be corrected by the worker.
+    const pending = measure !== 'count' || quantities.length > 0;
+    return { kind: 'line', line: line(discrete ? 1 : 1000, pending) };
   }
-  // One is a quantity in every unit.
-  throw new Error('unreachable');
+  const amount = gs1Amount(own.element) * own.factor;
+  const qty = discrete ? amount : Math.round(amount * 1000);
+  if (!Number.isSafeInteger(qty))
+    return refused(`${aiName(own.element.ai)} sayılamayacak kadar büyük`);
+  if (qty < 1) return refused(`${aiName(own.element.ai)} miktarı 0,001'den az`);
+  return { kind: 'line', line: line(qty, false) };
+}
+
+/** The amount of a quantity element: a count as it is, a measure with its decimals. */
+function gs1Amount(element: Gs1Element): number {
+  return /^3\d\d\d$/.test(element.ai) ? measureValue(element) : Number(element.value);
 }
 
 /** The GTIN-14 and the shorter GTINs it may stand for, longest first. */
@@ -432,24 +570,6 @@ function gtinForms(gtin14: string): string[] {
     if (/^0+$/.test(gtin14.slice(0, zeros))) forms.push(gtin14.slice(zeros));
   }
   return forms;
-}
-
-/** The label's quantity texts in the order they are tried: a weight only counts a Kg product. */
-function gs1Quantities(label: Gs1Label, unit: string): string[] {
-  const texts: string[] = [];
-  if (unit === 'Kg') {
-    for (const { ai, value } of label.elements) {
-      const per = NET_WEIGHT_AI.exec(ai)?.[1];
-      if (per === undefined) continue;
-      const amount = Number(value) / 10 ** Number(ai[3]);
-      texts.push(String(per === '1' ? amount : amount * POUND_IN_KG));
-    }
-  }
-  for (const ai of ['37', '30']) {
-    const count = gs1Value(label, ai);
-    if (count !== undefined) texts.push(count);
-  }
-  return texts;
 }
 
 /** The value's text; absent or null gives the empty text. */

@@ -11,6 +11,15 @@ import type { Share } from '../platform/share';
 import type { SharedInbox } from '../platform/shared-inbox';
 import type { CountStorage } from '../services/count-storage';
 import type { ProductRepo } from '../services/product-repo';
+import type { TeamSync } from '../services/team-sync';
+
+/** Team counting, whose code loads only once it is on or its screen opens. */
+export interface TeamAccess {
+  /** Whether a team server is set up on this device; reads no more than a setting. */
+  configured(): boolean;
+  /** The team service, started from the saved settings. */
+  load(): Promise<TeamSync>;
+}
 
 /** The platform ports and the shared services the screens use, chosen by the start-up code. */
 export interface PlatformPorts {
@@ -40,6 +49,7 @@ export interface PlatformPorts {
   exportWorker?: ExportWorker;
   /** Loads the camera scanner's code (and its decoder) on first use, not with the app. */
   loadBarcodeScanner: () => Promise<BarcodeScannerFactory>;
+  team: TeamAccess;
 }
 
 export const PlatformContext = createContext<PlatformPorts | null>(null);

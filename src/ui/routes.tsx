@@ -59,6 +59,12 @@ const history = lazyScreen(() =>
 const products = lazyScreen(() =>
   import('./pages/products/products-page').then((m) => m.ProductsPage),
 );
+// Not fetched ahead either: most phones count alone. The team screen loads its service.
+const team = lazyScreen(() => import('./pages/team/team-sync-page').then((m) => m.TeamSyncPage));
+const teamCount = lazyScreen(() =>
+  import('./pages/team/team-count-page').then((m) => m.TeamCountPage),
+);
+
 // Not fetched ahead like the others: the about page's texts and notes load when it is opened.
 const about = lazyScreen(() => import('./pages/about/about-page').then((m) => m.AboutPage));
 
@@ -97,6 +103,8 @@ const sections: HomeSections = {
         return lazily(<history.Screen />);
       case 'products':
         return lazily(<products.Screen />);
+      case 'team':
+        return lazily(<team.Screen />);
       case 'about':
         return lazily(<about.Screen />);
     }
@@ -110,6 +118,7 @@ const screens: Record<Exclude<PageRequest['kind'], 'splash'>, Preloadable> = {
   home,
   count,
   historyDetail,
+  teamCount,
   quick: quickScan,
   terminal: terminalScan,
   camera: cameraScan,
@@ -128,6 +137,8 @@ export const routes: PageRoutes = {
         return lazily(<count.Screen name={request.name} />);
       case 'historyDetail':
         return lazily(<historyDetail.Screen count={request.count} />);
+      case 'teamCount':
+        return lazily(<teamCount.Screen team={request.team} sync={request.sync} />);
       case 'quick':
         return lazily(<quickScan.Screen repo={request.repo} />);
       case 'terminal':

@@ -49,6 +49,10 @@ for (const { width, height } of [
     await expect(about.notes()).toBeVisible();
     await checkScreen(page, 'about with the release notes');
 
+    await home.pick('Ekip eşitleme');
+    await expect(page.getByTestId('team-page')).toBeVisible();
+    await checkScreen(page, 'team');
+
     await home.pick('Sayım Oluştur');
     await checkScreen(page, 'new count');
     await count.start('Erişilebilirlik');

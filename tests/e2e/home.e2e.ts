@@ -5,6 +5,7 @@ const SECTIONS = [
   { entry: 'Sayım Oluştur', section: 'createCount' },
   { entry: 'Geçmiş Sayımlar', section: 'history' },
   { entry: 'Ürünler', section: 'products' },
+  { entry: 'Ekip eşitleme', section: 'team' },
   { entry: 'Hakkında', section: 'about' },
   { entry: 'Ana Sayfa', section: 'dashboard' },
 ];

@@ -1,11 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type {
   BarcodeScannerController,
   BarcodeScannerOptions,
   DetectionEvent,
   ScannerStatus,
 } from '../../src/platform/barcode-scanner';
-import { CameraScanPageState } from '../../src/ui/pages/scanners/camera-scan-page-state';
+import {
+  CameraScanPageState,
+  NO_READ_HINT_MS,
+} from '../../src/ui/pages/scanners/camera-scan-page-state';
 
 /** A scanner that emits the events it is given; `holdStop` keeps the next stop pending. */
 class FakeScanner implements BarcodeScannerController {
@@ -142,62 +145,85 @@ describe('CameraScanPageState', () => {
   ])('hands on %s as a scanner with identifiers types it', async (_, rawValue, id, expected) => {
     const { popped, scanner } = await openPage();
     // Linear codes are taken on a second frame that agrees; the others on one.
-    scanner.emit({ codes: [{ rawValue, symbologyIdentifier: id }] });
-    scanner.emit({ codes: [{ rawValue, symbologyIdentifier: id }] });
+    scanner.emit({ codes: [{ rawValue, symbologyIdentifier: id, lineCount: 2 }] });
+    scanner.emit({ codes: [{ rawValue, symbologyIdentifier: id, lineCount: 2 }] });
     await settle();
     expect(popped).toEqual([expected]);
   });
 
-  it.each<[string, [number, string, string?][], string | undefined]>([
-    ['an EAN-13 read once', [[0, '8690543011124', 'ean_13']], undefined],
+  // The rule itself is tested on its own; here, that the page follows it.
+  it.each<[string, [number, string, string?, number?][], string | undefined]>([
+    ['an EAN-13 read once on a few lines', [[0, '8690543011124', 'ean_13', 4]], undefined],
+    ['an EAN-13 read once on many lines', [[0, '8690543011124', 'ean_13', 40]], '8690543011124'],
     [
       'an EAN-13 read again 120 ms later',
       [
-        [0, '8690543011124', 'ean_13'],
-        [120, '8690543011124', 'ean_13'],
+        [0, '8690543011124', 'ean_13', 2],
+        [120, '8690543011124', 'ean_13', 2],
       ],
       '8690543011124',
     ],
     [
       // A misread is rarely read the same way twice: the true text wins once it repeats.
-      'a misread between two reads of the true text',
+      'a misread between reads of the true text',
       [
-        [0, '8690543011124', 'ean_13'],
-        [100, '0680733011124', 'ean_13'],
-        [200, '8690543011124', 'ean_13'],
-        [300, '8690543011124', 'ean_13'],
+        [0, '8690543011124', 'ean_13', 2],
+        [100, '0680733011124', 'ean_13', 2],
+        [200, '8690543011124', 'ean_13', 2],
+        [300, '8690543011124', 'ean_13', 2],
       ],
       '8690543011124',
     ],
     [
-      'two reads too far apart, then a third close to the second',
-      [
-        [0, 'ABC-1', 'code_128'],
-        [400, 'ABC-1', 'code_128'],
-        [650, 'ABC-1', 'code_128'],
-      ],
-      'ABC-1',
-    ],
-    [
       'two reads too far apart',
       [
-        [0, 'ABC-1', 'code_128'],
-        [301, 'ABC-1', 'code_128'],
+        [0, 'ABC-1', 'code_128', 2],
+        [401, 'ABC-1', 'code_128', 2],
       ],
       undefined,
     ],
     ['a code of unknown kind read once', [[0, 'ABC-1']], undefined],
+    [
+      'a code whose lines are not counted, on three frames',
+      [
+        [0, 'ABC-1'],
+        [100, 'ABC-1'],
+        [200, 'ABC-1'],
+      ],
+      'ABC-1',
+    ],
     ['a QR code read once', [[0, '{"Ürün Kodu":"1"}', 'qr_code']], '{"Ürün Kodu":"1"}'],
     ['a DataMatrix read once', [[0, 'DM-1', 'data_matrix']], 'DM-1'],
-  ])('one read or two, by kind: %s', async (_, reads, expected) => {
+  ])('one read or more, by kind: %s', async (_, reads, expected) => {
     let time = 0;
     const { popped, scanner } = await openPage(() => time);
-    for (const [at, rawValue, format] of reads) {
+    for (const [at, rawValue, format, lineCount] of reads) {
       time = at;
-      scanner.emit({ codes: [{ rawValue, format }] });
+      scanner.emit({ codes: [{ rawValue, format, lineCount }] });
       await settle();
     }
     expect(popped).toEqual(expected === undefined ? [] : [expected]);
+  });
+
+  it('says where to hold the code once nothing has been decoded for a while', async () => {
+    vi.useFakeTimers();
+    try {
+      // The fake camera is running as soon as its preview is in place.
+      const { state, scanner } = await openPage();
+      vi.advanceTimersByTime(NO_READ_HINT_MS - 1);
+      expect(state.noReadHint).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(state.noReadHint).toBe(true);
+      // Any decoded code, even one not yet trusted, takes the hint away and starts the wait again.
+      scanner.emit({ codes: [{ rawValue: 'ABC-1', format: 'code_128', lineCount: 1 }] });
+      expect(state.noReadHint).toBe(false);
+      vi.advanceTimersByTime(NO_READ_HINT_MS);
+      expect(state.noReadHint).toBe(true);
+      state.dispose();
+      expect(state.noReadHint).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('does not close a page that went away while the camera was stopping', async () => {

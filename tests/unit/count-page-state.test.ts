@@ -352,6 +352,50 @@ describe('handleScanResult with GS1 labels', () => {
   });
 });
 
+describe('handleScanResult with GS1 labels that break or bend a rule', () => {
+  it('a refused label adds nothing, saves nothing and names the rule', async () => {
+    const opened = await openCount();
+    await opened.state.handleScanResult('(01)09506000134352(37)24', AddMethod.terminal);
+    await opened.state.handleScanResult(']C1', AddMethod.camera);
+    await opened.state.handleScanResult(']E0', AddMethod.terminal);
+    expect(rows(opened.state)).toEqual([]);
+    expect(opened.ui.messages).toEqual([
+      '⚠️ GS1 etiketi okunamadı: (37) için (02) gerekir.',
+      '⚠️ GS1 etiketi okunamadı: etikette hiç veri yok.',
+      '⚠️ Barkod okunamadı: yalnızca semboloji tanıtıcısı geldi.',
+    ]);
+    expect(await opened.fileText()).toBeUndefined();
+  });
+
+  it('a label that bends a rule is counted, saved, and the rule is named', async () => {
+    const opened = await openCount();
+    await opened.state.handleScanResult('(02)09506000134352(37)6', AddMethod.terminal);
+    expect(rows(opened.state)).toEqual([
+      [
+        '09506000134352',
+        'Bilinmeyen Ürün',
+        'Adet',
+        6,
+        'terminal',
+        [
+          ['(02)', '09506000134352'],
+          ['(37)', '6'],
+        ],
+      ],
+    ]);
+    expect(opened.ui.messages).toEqual([
+      '⚠️ Satır eklendi, ancak GS1 kuralına uymuyor: (37) için (00) gerekir.',
+    ]);
+    await expectSavedAsShown(opened);
+  });
+
+  it('an identifier before a plain code is not part of the line', async () => {
+    const opened = await openCount();
+    await opened.state.handleScanResult(']E0123', AddMethod.terminal);
+    expect(rows(opened.state)).toEqual([['123', 'SÜT 1 LT', 'ADET', 1, 'terminal', []]]);
+  });
+});
+
 describe('the lines just added', () => {
   it('are fresh for a second, each addition replacing the last', async () => {
     let clock = OPENED.getTime();
@@ -771,6 +815,22 @@ describe('editItem', () => {
     const item = opened.state.count.items[0];
     expect(row(item)).toEqual([line.product.code, line.product.name, unit, qty, 'manual', meta]);
     expect(opened.ui.messages).toEqual([]);
+    await expectSavedAsShown(opened);
+  });
+
+  it('a Kg line scanned without a weight keeps its mark until its quantity is entered', async () => {
+    const opened = await openCount();
+    await opened.state.handleScanResult('203', AddMethod.camera);
+    expect(rows(opened.state)).toEqual([
+      ['203', 'BEYAZ PEYNİR', 'KG', 1, 'camera', [['_qtyPending', '1']]],
+    ]);
+    // Stored as it is shown: the mark survives a restart.
+    expect((await opened.saved())[0].items[0].meta.get('_qtyPending')).toBe('1');
+    opened.ui.onDialog((d) => save({ qtyText: '2,5' })(d as ItemEditorDialog));
+    await opened.state.editItem(0);
+    expect(rows(opened.state)).toEqual([
+      ['203', 'BEYAZ PEYNİR', 'Kg', 2500, 'camera', [['_scale', '1000']]],
+    ]);
     await expectSavedAsShown(opened);
   });
 

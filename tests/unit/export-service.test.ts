@@ -233,6 +233,15 @@ describe('mergeSessions', () => {
     expect(quantities(rows)).toEqual(['K1;Ürün K1;Adet;7;']);
   });
 
+  it('writes a line still waiting for its quantity as it is stored, merged with the others', () => {
+    const pending = line('K1', 'Kg', 1, { _qtyPending: '1' });
+    expect(csvRows(service.buildCsvRaw(session('s', [pending]), CORE))).toEqual([
+      'K1;Ürün K1;Kg;1',
+    ]);
+    const rows = merge([], [pending, line('K1', 'Kg', 2)]);
+    expect(csvRows(service.buildCsvMerged(rows, CORE))).toEqual(['K1;Ürün K1;Kg;3']);
+  });
+
   it('splits by a key whose column is not exported', () => {
     const rows = merge(
       ['PNO'],

@@ -196,14 +196,19 @@ describe('the scan intake', () => {
     }),
   );
 
+  const route = (text: string) => routeScan(text).kind;
+
   function linesOf(text: string): CountItem[] {
     const route = routeScan(text);
     if (route.kind === 'payload') {
       const outcome = linesFromPayload(route.text, { method: AddMethod.camera, findProduct });
       return outcome.kind === 'lines' ? [...outcome.lines] : [];
     }
-    if (route.kind === 'gs1')
-      return [lineFromGs1(route.label, { method: AddMethod.camera, findProduct })];
+    if (route.kind === 'gs1') {
+      const outcome = lineFromGs1(route.label, { method: AddMethod.camera, findProduct });
+      return outcome.kind === 'line' ? [outcome.line] : [];
+    }
+    if (route.kind === 'refused') return [];
     return [lineForCode(route.text, AddMethod.camera, findProduct, { unitForm: 'wholeUnit' })];
   }
 
@@ -213,6 +218,8 @@ describe('the scan intake', () => {
         for (const line of linesOf(text)) {
           expect(Number.isSafeInteger(line.qty) && line.qty >= 1).toBe(true);
           expect(line.meta.get('_scale')).toBe(isDiscreteUnit(line.unit) ? undefined : '1000');
+          // A symbology identifier is never taken for part of a code.
+          if (route(text) !== 'payload') expect(line.productCode).not.toMatch(/^\][A-Za-z]\w/);
         }
       }),
     );

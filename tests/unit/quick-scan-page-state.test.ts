@@ -202,7 +202,7 @@ describe('QuickScanPageState lines', () => {
         name: 'BEYAZ PEYNİR 17 KG',
         unit: 'Kg',
         qty: 1000,
-        meta: { _scale: '1000' },
+        meta: { _scale: '1000', _qtyPending: '1' },
       },
     ],
     [
@@ -354,7 +354,7 @@ describe('QuickScanPageState GS1 labels', () => {
 
   it('a label typed with its separator gives one line marked as read from a label', () => {
     const { state, scan, haptics } = page();
-    scan(']C10108690543011124\x1d3712\x1d10L-5');
+    scan(']C1003869054300000001290208690543011124\x1d3712\x1d10L-5');
     expect(state.lines.map(brief)).toEqual([
       {
         code: '8690543011124',
@@ -362,13 +362,28 @@ describe('QuickScanPageState GS1 labels', () => {
         unit: 'Adet',
         qty: 12,
         method: AddMethod.qr,
-        meta: { '(01)': '08690543011124', '(37)': '12', PNO: 'L-5' },
+        meta: {
+          'Palet No': '386905430000000129',
+          '(02)': '08690543011124',
+          '(37)': '12',
+          PNO: 'L-5',
+        },
       },
     ]);
     expect(state.logNewestFirst().map((e) => [e.productCode, e.qtyText, e.unit])).toEqual([
       ['8690543011124', '12', 'Adet'],
     ]);
     expect(haptics).toEqual(['medium']);
+  });
+
+  it('a refused label registers its reason as an error entry and no line', () => {
+    const { state, scan, haptics } = page();
+    scan('(01)08690543011124(37)12');
+    expect(state.lines).toEqual([]);
+    expect(state.logNewestFirst().map((e) => [e.productName, e.isError])).toEqual([
+      ['⚠️ GS1 etiketi okunamadı: (37) için (02) gerekir.', true],
+    ]);
+    expect(haptics).toEqual(['heavy']);
   });
 });
 

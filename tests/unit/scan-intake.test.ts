@@ -291,7 +291,6 @@ describe('routing a scanned text', () => {
 describe('lineForCode', () => {
   it.each([
     ['123', '123', 'Süt 1L', 'Adet'],
-    ['KG1', 'KG1', 'Peynir', 'KG'],
     ['DUP', 'DUP', 'İlk', 'Adet'],
     ['ABC', 'ABC', PLACEHOLDER_NAME, 'Adet'],
     [' 123', ' 123', PLACEHOLDER_NAME, 'Adet'],
@@ -303,10 +302,23 @@ describe('lineForCode', () => {
     expect(line.meta).toBe(EMPTY_META);
   });
 
+  it('a code of a Kg product is one unit, marked for the worker to enter its weight', () => {
+    const line = lineForCode('KG1', AddMethod.terminal, findProduct);
+    expect(summary(line)).toEqual(['KG1', 'Peynir', 'KG', 1, [['_qtyPending', '1']]]);
+  });
+
   it.each([
     ['123', 'Adet', 1, []],
     ['K1', 'Koli', 1, []],
-    ['KG1', 'Kg', 1000, [['_scale', '1000']]],
+    [
+      'KG1',
+      'Kg',
+      1000,
+      [
+        ['_scale', '1000'],
+        ['_qtyPending', '1'],
+      ],
+    ],
     ['BOS', 'Adet', 1, []],
     ['nope', 'Adet', 1, []],
   ] as [string, string, number, [string, string][]][])(

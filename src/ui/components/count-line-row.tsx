@@ -5,7 +5,9 @@ import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import type { CountItem } from '../../models/count-item';
+import { isQtyPending } from '../../models/count-line-meta';
 import { UNKNOWN_AMBER, UnknownProductMark, isUnknownProduct } from './unknown-product-mark';
+import { QtyPendingMark } from './qty-pending-mark';
 import { useLongPress } from './use-long-press';
 import { freshFlashSx } from './fresh-flash';
 import { colors } from '../theme/theme';
@@ -44,11 +46,13 @@ export const CountLineRow = memo(function CountLineRow({
   const press = useLongPress(() => onLongPress(index));
   const detail = detailTextOf(item);
   const unknown = isUnknownProduct(item.productName);
+  const pending = isQtyPending(item);
   return (
     <Box
       data-testid="count-row"
       data-fresh={fresh || undefined}
       data-unknown={unknown || undefined}
+      data-qty-pending={pending || undefined}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -138,6 +142,7 @@ export const CountLineRow = memo(function CountLineRow({
               </Box>
             )}
           </Typography>
+          {pending && <QtyPendingMark />}
           {unknown && <UnknownProductMark />}
         </Box>
       </ListItemButton>

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import type { CountSession } from '../../models/count-session';
 import type { ProductRepo } from '../../services/product-repo';
+import type { TeamCount, TeamSync } from '../../services/team-sync';
 import type { ManualAddResult } from './manual-add-result';
 import type { QuickScanResult } from './quick-scan-result';
 
@@ -28,6 +29,13 @@ export interface HistoryDetailRequest {
   readonly count: CountSession;
 }
 
+/** Another device's count, opened read-only from the history; it follows `sync` while open. */
+export interface TeamCountRequest {
+  readonly kind: 'teamCount';
+  readonly team: TeamCount;
+  readonly sync?: TeamSync;
+}
+
 /** The pages a count's add menu opens. */
 export type AddPageRequest =
   | { readonly kind: 'quick'; readonly repo: ProductRepo }
@@ -36,7 +44,12 @@ export type AddPageRequest =
   | { readonly kind: 'manual'; readonly repo: ProductRepo };
 
 export type PageRequest =
-  SplashRequest | HomeRequest | CountPageRequest | HistoryDetailRequest | AddPageRequest;
+  | SplashRequest
+  | HomeRequest
+  | CountPageRequest
+  | HistoryDetailRequest
+  | TeamCountRequest
+  | AddPageRequest;
 
 /** What each page hands back when it closes (undefined when it was left without an answer). */
 export interface PageResults {
@@ -45,6 +58,7 @@ export interface PageResults {
   count: never;
   /** The detail page's copy, changed or not. */
   historyDetail: CountSession;
+  teamCount: never;
   quick: QuickScanResult;
   /** The scanner pages' trimmed text. */
   terminal: string;

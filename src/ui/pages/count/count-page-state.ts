@@ -467,7 +467,8 @@ export class CountPageState {
       cleanFirst: this.variant.cleansScanFirst,
     });
     if (intake.kind === 'tooLong') this.ui.showMessage(TEXT_TOO_LONG);
-    else if (intake.kind === 'line') await this.addOneLine(intake.line);
+    else if (intake.kind === 'refused') this.ui.showMessage(intake.message);
+    else if (intake.kind === 'line') await this.addScannedLine(intake.line, intake.message);
     else await this.addPayload(intake);
   }
 
@@ -476,13 +477,25 @@ export class CountPageState {
     await this.addOneLine(lineForCode(code, method, this.findProduct));
   }
 
-  /** Adds the one line of a GS1 label, quietly as a plain code is added. */
+  /**
+   * Adds the one line of a GS1 label, quietly as a plain code is added; a label that breaks a
+   * rule adds nothing and says which.
+   */
   async addGs1(label: Gs1Label, method: AddMethod): Promise<void> {
     if (this.loading) return;
-    await this.addOneLine(lineFromGs1(label, { method, findProduct: this.findProduct }));
+    const outcome = lineFromGs1(label, { method, findProduct: this.findProduct });
+    if (outcome.kind === 'refused') this.ui.showMessage(outcome.message);
+    else await this.addOneLine(outcome.line);
   }
 
   /** The catalogue names the product: while it loads, a scan is dropped. */
+  /** A scanned line, and the word on a label that bends a rule once the line is in. */
+  private async addScannedLine(line: CountItem, message: string | undefined): Promise<void> {
+    if (this.loading) return;
+    await this.addOneLine(line);
+    if (message !== undefined && this.mounted) this.ui.showMessage(message);
+  }
+
   private async addOneLine(line: CountItem): Promise<void> {
     if (this.loading) return;
     this.session.items.push(line);

@@ -23,6 +23,11 @@ export interface HistoryPageDeps {
   readonly exportPorts?: ExportPorts;
   /** Builds large exports away from the page. */
   readonly exportWorker?: ExportWorker;
+  /** Other devices' counts, listed after this device's, which exports may take as well. */
+  readonly team?: {
+    readonly counts: () => readonly CountSession[];
+    readonly selected: () => ReadonlySet<string>;
+  };
 }
 
 export const LOAD_FAILED_MESSAGE = 'Kayıtlı sayımlar okunamadı.';
@@ -60,8 +65,9 @@ export class HistoryPageState {
     this.exporter = new HistoryExport({
       ui: this.ui,
       service: new ExportService(deps.exportPorts),
-      counts: () => this.counts,
-      selected: () => this.selected,
+      counts: () => (deps.team ? [...this.counts, ...deps.team.counts()] : this.counts),
+      selected: () =>
+        deps.team ? new Set([...this.selected, ...deps.team.selected()]) : this.selected,
       rebuild: () => this.rebuild(),
       worker: deps.exportWorker,
     });

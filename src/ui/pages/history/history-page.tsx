@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Alert, Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import Delete from '@mui/icons-material/Delete';
 import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
@@ -17,12 +17,22 @@ import { HistoryMoreMenu } from './history-more-menu';
 import { HistoryPageRow } from './history-page-row';
 import { HistoryPageState, LOAD_FAILED_MESSAGE } from './history-page-state';
 import { createHistoryPageUi } from './history-page-ui';
+import { TeamSelection, teamRows } from '../../components/team/team-history';
+import { TeamDeviceHeading, TeamHistoryRow } from '../../components/team/team-history-row';
+import { TeamStatusChips } from '../../components/team/team-status-chips';
+import { useTeamSync } from '../../components/team/use-team-sync';
+import type { TeamCount } from '../../../services/team-sync';
 
 /** The home screen's history section: every saved count, to select, delete, open and export. */
 export function HistoryPage() {
   const nav = useNavigator();
   const { store, files, share, storagePersisted, sharedInbox, exportWorker } = usePlatform();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // Where team counting is on, the other devices' counts follow this device's.
+  const team = useTeamSync(false);
+  const teamNow = useRef(team);
+  teamNow.current = team;
+  const [teamSelection] = useState(() => new TeamSelection());
   const [state] = useState(
     () =>
       new HistoryPageState({
@@ -31,6 +41,10 @@ export function HistoryPage() {
         rebuild,
         exportPorts: { files, share },
         exportWorker,
+        team: {
+          counts: () => teamNow.current?.teamCounts.map((t) => t.count) ?? [],
+          selected: () => teamSelection.selected,
+        },
       }),
   );
 
@@ -68,6 +82,22 @@ export function HistoryPage() {
 
   const onToggle = useCallback((id: string) => state.toggle(id), [state]);
   const onOpen = useCallback((count: CountSession) => void state.openDetail(count), [state]);
+  const onTeamToggle = useCallback(
+    (id: string) => {
+      teamSelection.toggle(id);
+      rebuild();
+    },
+    [teamSelection],
+  );
+  const onTeamOpen = useCallback(
+    (t: TeamCount) =>
+      void nav.push({ kind: 'teamCount', team: t, sync: teamNow.current }, 'platform'),
+    [nav],
+  );
+  const teamCounts = team?.teamCounts ?? [];
+  teamSelection.keepOnly(teamCounts);
+  const teamList = teamRows(teamCounts);
+  const chips = team && <TeamStatusChips texts={team.statusTexts} />;
 
   if (state.loading) {
     return (
@@ -89,9 +119,10 @@ export function HistoryPage() {
     );
   }
   const counts = state.counts;
-  if (counts.length === 0) {
+  if (counts.length === 0 && teamList.length === 0) {
     return (
       <Centered>
+        {chips}
         <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
           Henüz kaydedilmiş sayım yok.
         </Typography>
@@ -126,6 +157,7 @@ export function HistoryPage() {
         </ToolButton>
         <HistoryMoreMenu backup={backup} />
       </Box>
+      {chips}
       <ExportProgressBar progress={state.exporter.progress} />
       <Divider />
       {backup.reminderShown && (
@@ -153,19 +185,34 @@ export function HistoryPage() {
       <VirtualList
         label="Kayıtlı sayımlar"
         testId="history-list"
-        count={counts.length}
+        count={counts.length + teamList.length}
         estimateSize={88}
-        getKey={(i) => counts[i].id}
+        getKey={(i) => (i < counts.length ? counts[i].id : teamList[i - counts.length].key)}
         dividers
-        renderRow={(i) => (
-          <HistoryPageRow
-            count={counts[i]}
-            time={state.fmt(counts[i].createdAt)}
-            selected={state.selected.has(counts[i].id)}
-            onToggle={onToggle}
-            onOpen={onOpen}
-          />
-        )}
+        renderRow={(i) => {
+          if (i < counts.length) {
+            return (
+              <HistoryPageRow
+                count={counts[i]}
+                time={state.fmt(counts[i].createdAt)}
+                selected={state.selected.has(counts[i].id)}
+                onToggle={onToggle}
+                onOpen={onOpen}
+              />
+            );
+          }
+          const row = teamList[i - counts.length];
+          return row.kind === 'device' ? (
+            <TeamDeviceHeading deviceName={row.deviceName} counts={row.counts} />
+          ) : (
+            <TeamHistoryRow
+              team={row.team}
+              selected={teamSelection.selected.has(row.team.docId)}
+              onToggle={onTeamToggle}
+              onOpen={onTeamOpen}
+            />
+          );
+        }}
       />
     </Box>
   );

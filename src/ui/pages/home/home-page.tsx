@@ -12,6 +12,7 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AddchartOutlined from '@mui/icons-material/AddchartOutlined';
+import CloudSyncOutlined from '@mui/icons-material/CloudSyncOutlined';
 import History from '@mui/icons-material/History';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -35,6 +36,7 @@ const ICONS: Record<HomeSection, ReactNode> = {
   createCount: <AddchartOutlined />,
   history: <History />,
   products: <Inventory2Outlined />,
+  team: <CloudSyncOutlined />,
   about: <InfoOutlined />,
 };
 
@@ -184,6 +186,7 @@ export function HomePage({ sections }: { sections: HomeSections }) {
           {entry(HomeSection.createCount)}
           {entry(HomeSection.history)}
           {entry(HomeSection.products)}
+          {entry(HomeSection.team)}
           <Divider sx={{ my: 1, mx: 2 }} />
           {entry(HomeSection.about)}
         </List>

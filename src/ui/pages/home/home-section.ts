@@ -6,6 +6,7 @@ export const HomeSection = {
   createCount: 'createCount',
   history: 'history',
   products: 'products',
+  team: 'team',
   about: 'about',
 } as const;
 export type HomeSection = (typeof HomeSection)[keyof typeof HomeSection];
@@ -15,6 +16,7 @@ export const SECTION_TITLES: Record<HomeSection, string> = {
   createCount: 'Sayım Oluştur',
   history: 'Geçmiş Sayımlar',
   products: 'Ürünler',
+  team: 'Ekip eşitleme',
   about: 'Hakkında',
 };
 

@@ -161,6 +161,7 @@ export class QuickScanPageState {
       quickScan: true,
     });
     if (intake.kind === 'tooLong') this.registerError(TEXT_TOO_LONG);
+    else if (intake.kind === 'refused') this.registerError(intake.message);
     else if (intake.kind === 'line') this.registerItem(intake.line);
     else if (intake.kind === 'undecodable') this.registerError();
     else for (const line of intake.lines) this.registerItem(line);
@@ -168,7 +169,12 @@ export class QuickScanPageState {
 
   /** A GS1 label gives one line, marked as read from a label as a payload's lines are. */
   processGs1(label: Gs1Label): void {
-    this.registerItem(lineFromGs1(label, { method: AddMethod.qr, findProduct: this.findProduct }));
+    const outcome = lineFromGs1(label, {
+      method: AddMethod.qr,
+      findProduct: this.findProduct,
+    });
+    if (outcome.kind === 'refused') this.registerError(outcome.message);
+    else this.registerItem(outcome.line);
   }
 
   processBarcodeCode(code: string): void {

@@ -1,39 +1,23 @@
 import type {
   BarcodeScannerController,
   BarcodeScannerFactory,
-  DetectedCode,
   DetectionEvent,
   ScannerError,
   ScannerStatus,
 } from '../../../platform/barcode-scanner';
 import { STANDARD_SCANNER_SETTINGS } from '../../../platform/barcode-scanner';
+import {
+  acceptFrame,
+  INITIAL_ACCEPTANCE,
+  type AcceptanceState,
+} from '../../../services/camera-acceptance';
 import { withGs1Identifier } from '../../../services/gs1';
 
-/** A linear code's text is taken once a second frame within this time reads it again. */
-export const CONFIRM_WINDOW_MS = 300;
+/** After this long without any code decoded, the page tells the user where to hold it. */
+export const NO_READ_HINT_MS = 3000;
 
-/** Symbologies with error correction of their own: one read of them is trustworthy. */
-const SELF_CORRECTING_FORMATS = new Set([
-  'aztec',
-  'data_matrix',
-  'maxi_code',
-  'micro_qr_code',
-  'pdf417',
-  'qr_code',
-  'rm_qr_code',
-]);
-/** The same, by symbology identifier: QR, DataMatrix, Aztec, PDF417, MaxiCode. */
-const SELF_CORRECTING_IDS = [']Q', ']d', ']z', ']L', ']U'];
-
-/**
- * A linear barcode has only a check digit, which a frame read at an angle can satisfy with the
- * wrong digits; a code of unknown kind is treated as one.
- */
-function readsOnceSafely(code: DetectedCode): boolean {
-  if (code.format !== undefined) return SELF_CORRECTING_FORMATS.has(code.format);
-  const id = code.symbologyIdentifier;
-  return id !== undefined && SELF_CORRECTING_IDS.some((p) => id.startsWith(p));
-}
+/** The hint shown while the decoder finds nothing. */
+export const NO_READ_HINT = 'Barkodu çerçevenin ortasına getirin';
 
 /**
  * Reads one code with the camera and closes the page with its trimmed text. The scanner's
@@ -50,8 +34,11 @@ export class CameraScanPageState {
   private opening = 0;
   /** The app is in the background (it may go there while the scanner's code still loads). */
   private hidden = false;
-  /** The last linear code read, waiting for a second frame to agree. */
-  private candidate: { text: string; time: number } | undefined;
+  /** The evidence gathered so far for a linear code. */
+  private acceptance: AcceptanceState = INITIAL_ACCEPTANCE;
+  /** The decoder has found nothing for a while: the hint is shown. */
+  noReadHint = false;
+  private hintTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly loadScanner: () => Promise<BarcodeScannerFactory>,
@@ -92,6 +79,8 @@ export class CameraScanPageState {
       onStatus: (status) => {
         if (this.controller !== controller) return;
         this.status = status;
+        if (status.phase === 'running') this.restartHintTimer();
+        else this.clearHint();
         this.rebuild();
       },
     });
@@ -105,25 +94,47 @@ export class CameraScanPageState {
 
   async onDetect(event: DetectionEvent): Promise<void> {
     if (this.finished) return;
-    const first = event.codes[0];
-    const text = first?.rawValue;
-    if (text === undefined || text === null) return;
-    const trimmed = text.trim();
-    if (trimmed === '') return;
-    const code = withGs1Identifier(trimmed, first.symbologyIdentifier);
-    if (!readsOnceSafely(first) && !this.confirmed(code)) return;
+    const codes = event.codes.flatMap((code) => {
+      const text = code.rawValue?.trim();
+      return text === undefined || text === '' ? [] : [{ ...code, text }];
+    });
+    if (codes.length === 0) return;
+    // Reads that failed their check are no code: the hint stays until the decoder finds one.
+    if (codes.some((c) => !c.failedCheck)) this.codeSeen();
+    const step = acceptFrame(this.acceptance, codes, this.now());
+    this.acceptance = step.state;
+    const first = step.accepted;
+    if (first === undefined) return;
+    const code = withGs1Identifier(first.text, first.symbologyIdentifier);
     // Set before the stop is awaited: frames decoded meanwhile must not close the page again.
     this.finished = true;
+    this.clearHint();
     await this.controller?.stop();
     if (this.mounted) this.pop(code);
   }
 
-  /** Whether a frame shortly before read the same text; otherwise this read waits for one. */
-  private confirmed(text: string): boolean {
-    const time = this.now();
-    const last = this.candidate;
-    this.candidate = { text, time };
-    return last !== undefined && last.text === text && time - last.time <= CONFIRM_WINDOW_MS;
+  private codeSeen(): void {
+    if (this.running) this.restartHintTimer();
+    if (this.noReadHint) {
+      this.noReadHint = false;
+      this.rebuild();
+    }
+  }
+
+  private restartHintTimer(): void {
+    if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
+    this.hintTimer = setTimeout(() => {
+      this.hintTimer = undefined;
+      if (!this.mounted || this.finished || !this.running) return;
+      this.noReadHint = true;
+      this.rebuild();
+    }, NO_READ_HINT_MS);
+  }
+
+  private clearHint(): void {
+    if (this.hintTimer !== undefined) clearTimeout(this.hintTimer);
+    this.hintTimer = undefined;
+    this.noReadHint = false;
   }
 
   toggleTorch(): void {
@@ -152,6 +163,7 @@ export class CameraScanPageState {
 
   dispose(): void {
     this.mounted = false;
+    this.clearHint();
     this.opening++;
     this.controller?.dispose();
     this.controller = undefined;

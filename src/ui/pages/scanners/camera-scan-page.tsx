@@ -8,7 +8,7 @@ import { SCANNER_ERROR_MESSAGES } from '../../../platform/barcode-scanner';
 import { useRoute, useOnLeave } from '../../navigation/navigator';
 import { PageScaffold } from '../../page-scaffold';
 import { usePlatform } from '../../platform-context';
-import { CameraScanPageState } from './camera-scan-page-state';
+import { CameraScanPageState, NO_READ_HINT } from './camera-scan-page-state';
 
 /** Reads one barcode or QR code with the camera; pops with its trimmed text. */
 export function CameraScanPage() {
@@ -118,10 +118,31 @@ export function CameraScanPage() {
             right: 0,
             bottom: 'calc(32px + env(safe-area-inset-bottom))',
             display: 'flex',
-            justifyContent: 'center',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 1,
             pointerEvents: 'none',
           }}
         >
+          {/* Said aloud too: the user cannot see why nothing happens. */}
+          <Box role="status" sx={{ display: 'contents' }}>
+            {state.noReadHint && !error && (
+              <Typography
+                data-testid="no-read-hint"
+                sx={{
+                  bgcolor: 'rgba(0,0,0,0.72)',
+                  color: '#FFD54F',
+                  px: 2,
+                  py: 1,
+                  borderRadius: 3,
+                  fontSize: 15,
+                  fontWeight: 600,
+                }}
+              >
+                {NO_READ_HINT}
+              </Typography>
+            )}
+          </Box>
           <Typography
             sx={{
               bgcolor: 'rgba(0,0,0,0.55)',
