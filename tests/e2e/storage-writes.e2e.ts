@@ -72,7 +72,8 @@ test('a 130,000-count import and the next save keep every count', async ({ page 
     .poll(async () => ((await readSavedCounts(page)) ?? []).length, { timeout: 60_000 })
     .toBe(130_002);
   await history.home.reload();
-  await history.show();
+  // Reading them back at start takes a while on a slowed CPU too.
+  await history.show(120_000);
   const saved = (await readSavedCounts(page)) as Saved[];
   expect(saved.filter((c) => c.id.startsWith('Yedek'))).toHaveLength(130_000);
   expect(saved.filter((c) => c.id.startsWith('Eski')).map((c) => c.id)).toEqual(['Eski1', 'Eski2']);

@@ -26,13 +26,13 @@ export class HistoryPageModel {
   }
 
   /** Switches to the history section from wherever the home screen is. */
-  async show(): Promise<void> {
+  async show(timeout?: number): Promise<void> {
     await this.home.pick('Geçmiş Sayımlar');
-    await this.loaded();
+    await this.loaded(timeout);
   }
 
-  async loaded(): Promise<void> {
-    await expect(this.home.section().getByLabel('Yükleniyor')).toHaveCount(0);
+  async loaded(timeout?: number): Promise<void> {
+    await expect(this.home.section().getByLabel('Yükleniyor')).toHaveCount(0, { timeout });
   }
 
   rows(): Locator {
