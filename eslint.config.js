@@ -20,6 +20,7 @@ const PORT_CONTRACTS = [
   './tab-sync.ts',
   './barcode-scanner.ts',
   './shared-inbox.ts',
+  './tones.ts',
 ];
 
 // What only a browser has. Models and services run in node as well (tests, benchmarks) and reach

@@ -15,11 +15,14 @@ export interface ScanFieldHandlers {
   readonly element: () => HTMLElement | null;
   readonly insert: (text: string) => void;
   readonly submit: () => void;
+  /** A whole scanner burst, which never passes through the field. */
+  readonly scan: (text: string) => void;
 }
 
 /**
- * Keeps the page's field the scan target: keys typed while the focus is elsewhere on the page,
- * or before the page had opened, go into the field.
+ * Makes the page the scan target while it is on top: scanner bursts come to `scan` whole, and
+ * keys typed by hand while the focus is elsewhere on the page, or before the page had opened,
+ * go into the field.
  */
 export function useScanFieldCapture(handlers: ScanFieldHandlers): void {
   const shown = useShownOnTop();
@@ -28,19 +31,21 @@ export function useScanFieldCapture(handlers: ScanFieldHandlers): void {
   useEffect(
     () =>
       KeystrokeCapture.instance.register({
-        kind: 'field',
         isActive: () => ref.current.shown(),
-        element: () => ref.current.element(),
-        insert: (text) => ref.current.insert(text),
-        submit: () => ref.current.submit(),
+        scan: (text) => ref.current.scan(text),
+        field: {
+          element: () => ref.current.element(),
+          insert: (text) => ref.current.insert(text),
+          submit: () => ref.current.submit(),
+        },
       } satisfies KeyTarget),
     [],
   );
 }
 
 /**
- * Takes scanner-speed bursts typed while the page is shown and no field, dialog or sheet has
- * the focus, each as one scan; `accepts` lets the page refuse while it is busy.
+ * Makes the page the scan target while it is on top: each scanner-speed burst comes whole;
+ * `accepts` lets the page refuse while it is busy (the scan then waits for the page it opens).
  */
 export function useScannerBurstCapture(scan: (text: string) => void, accepts: () => boolean): void {
   const shown = useShownOnTop();
@@ -49,7 +54,6 @@ export function useScannerBurstCapture(scan: (text: string) => void, accepts: ()
   useEffect(
     () =>
       KeystrokeCapture.instance.register({
-        kind: 'burst',
         isActive: () => ref.current.shown() && ref.current.accepts(),
         scan: (text) => ref.current.scan(text),
       } satisfies KeyTarget),
