@@ -54,10 +54,11 @@ export const PENDING_MAX_AGE_MS = 5000;
 export const HOLD_MS = 120;
 /** A scan waits this long for a page that is opening before it counts as refused. */
 export const TARGET_WAIT_MS = 1000;
-/** A hold timer this late means the page was busy, and keys may be queued behind it. */
-const HOLD_LATE_MS = 15;
-/** How long a late hold waits again, and how long at most in all. */
-const HOLD_RECHECK_MS = 40;
+/** While keys are held, the page checks this often whether it was busy in between. */
+const TICK_MS = 25;
+/** A check this late means the page was busy, and a device's keys may be queued behind it. */
+const BUSY_MS = 30;
+/** However busy the page, held keys go on after this long. */
 const HOLD_MAX_MS = 3000;
 /** Ending keys this soon after a scan's end are the scanner's suffix (Tab Tab Enter). */
 const SUFFIX_MS = 60;
@@ -182,8 +183,13 @@ export class KeystrokeCapture {
    */
   private held: Stroke[] = [];
   private holdTimer: ReturnType<typeof setTimeout> | undefined;
-  private holdDue = 0;
-  private holdSince = 0;
+  /** When the running check was due, on the page's clock. */
+  private tickDue = 0;
+  /** The raw time stamp of the last held key, and when the page handled it. */
+  private lastRaw = 0;
+  private lastSeen = 0;
+  /** Spans in which the page itself was busy while keys were held. */
+  private busy: [number, number][] = [];
   /** Set while held keys are typed into a field, whose own input events must pass. */
   private replaying = false;
   /** Hand keys that no field took, for a scanner page that is opening; oldest first. */
@@ -246,8 +252,7 @@ export class KeystrokeCapture {
         if (this.replaying || this.held.length === 0) return;
         if (e.inputType !== 'insertText' || !e.data) return;
         e.preventDefault();
-        for (const key of e.data) this.held.push({ key, time: e.timeStamp });
-        this.armHold();
+        for (const key of e.data) this.holdKey(key, e.timeStamp);
       },
       true,
     );
@@ -298,20 +303,53 @@ export class KeystrokeCapture {
     const focus = this.win.document.activeElement;
     // A hand's space on a focused button presses it; inside a run it is part of the code.
     if (this.held.length === 0 && key === ' ' && this.onControl(focus)) return;
-    const last = this.held.at(-1);
-    if (last !== undefined && time - last.time >= RUN_PAUSE_MS) this.flushHeld();
-    if (this.held.length >= PENDING_MAX_KEYS) this.flushHeld();
-    this.held.push({ key, time });
+    this.holdKey(key, time);
     this.swallowKey(e);
+  }
+
+  /** Adds a key to the run, timed without the spans in which the page was busy. */
+  private holdKey(key: string, raw: number): void {
+    const at = this.runTime(raw);
+    const last = this.held.at(-1);
+    if (last !== undefined && at - last.time >= RUN_PAUSE_MS) this.flushHeld();
+    if (this.held.length >= PENDING_MAX_KEYS) this.flushHeld();
+    this.held.push({ key, time: this.held.length === 0 ? raw : at });
+    this.lastRaw = raw;
+    this.lastSeen = this.win.performance.now();
     this.armHold();
+  }
+
+  /**
+   * A key's time within the run: a gap only the page's own slowness made (the device sent the
+   * keys, the page was busy and got them late) does not count.
+   */
+  private runTime(raw: number): number {
+    const last = this.held.at(-1);
+    if (last === undefined) return raw;
+    this.noteBusy(this.win.performance.now());
+    const gap = Math.max(0, raw - this.lastRaw - this.busyWithin(this.lastRaw, raw));
+    return last.time + gap;
+  }
+
+  private noteBusy(now: number): void {
+    if (this.holdTimer === undefined || now - this.tickDue <= BUSY_MS) return;
+    this.busy.push([this.tickDue, now]);
+    this.tickDue = now;
+  }
+
+  private busyWithin(from: number, to: number): number {
+    let total = 0;
+    for (const [a, b] of this.busy) total += Math.max(0, Math.min(b, to) - Math.max(a, from));
+    return total;
   }
 
   private onEnding(e: KeyboardEvent, key: string, time: number): void {
     if (this.held.length > 0) {
-      const code = scannerBurst(this.held, time);
+      const code = scannerBurst(this.held, this.runTime(time));
       if (code !== undefined) {
         this.held = [];
         this.clearHold();
+        this.busy = [];
         // The ending key (a Tab too) must not also act on the focus.
         this.swallowKey(e);
         this.lastBurstEnd = time;
@@ -352,6 +390,7 @@ export class KeystrokeCapture {
   /** The held keys were a hand's: they go where its typing goes. */
   private flushHeld(): void {
     this.clearHold();
+    this.busy = [];
     if (this.held.length === 0) return;
     const keys = this.held.map((s) => s.key);
     this.held = [];
@@ -385,23 +424,32 @@ export class KeystrokeCapture {
 
   private armHold(): void {
     this.clearHold();
-    this.holdSince = this.win.performance.now();
-    this.holdDue = this.holdSince + HOLD_MS;
-    this.holdTimer = setTimeout(() => this.holdExpired(), HOLD_MS);
+    this.tickDue = this.win.performance.now() + TICK_MS;
+    this.holdTimer = setTimeout(() => this.holdTick(), TICK_MS);
   }
 
-  private holdExpired(): void {
-    this.holdTimer = undefined;
-    // Late because the page was busy: the scanner's next keys may be queued behind the timer,
-    // so the wait goes on for a moment (their time stamps then say whether they belong). A
-    // hand's keys come in late only on a page that is busy anyway.
+  /** Held keys go on as a hand's once the page, free to take more, got none for a while. */
+  private holdTick(): void {
     const now = this.win.performance.now();
-    if (now - this.holdDue > HOLD_LATE_MS && now - this.holdSince < HOLD_MAX_MS) {
-      this.holdDue = now + HOLD_RECHECK_MS;
-      this.holdTimer = setTimeout(() => this.holdExpired(), HOLD_RECHECK_MS);
+    this.noteBusy(now);
+    this.holdTimer = undefined;
+    // Keys that came at a scanner's speed are a scan under way: a device may hold its next
+    // keys back for a moment, and only a pause of a run's length ends it.
+    const first = this.held[0];
+    const last = this.held.at(-1);
+    const fast =
+      first !== undefined &&
+      last !== undefined &&
+      this.held.length >= 2 &&
+      last.time - first.time <= SCANNER_MS_PER_CHAR * (this.held.length - 1);
+    const wait = fast ? RUN_PAUSE_MS : HOLD_MS;
+    const quiet = now - this.lastSeen - this.busyWithin(this.lastSeen, now);
+    if (quiet >= wait || now - this.lastSeen >= HOLD_MAX_MS) {
+      this.flushHeld();
       return;
     }
-    this.flushHeld();
+    this.tickDue = now + TICK_MS;
+    this.holdTimer = setTimeout(() => this.holdTick(), TICK_MS);
   }
 
   private clearHold(): void {
