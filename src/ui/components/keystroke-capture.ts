@@ -358,8 +358,12 @@ export class KeystrokeCapture {
       }
       // Typed by hand after all: the characters go in before the key acts as it always does.
       this.flushHeld();
-    } else if (time - this.lastBurstEnd <= SUFFIX_MS) {
-      // The rest of a scanner's suffix (Tab Tab Enter) presses nothing either.
+    } else if (
+      time - this.lastBurstEnd <= SUFFIX_MS &&
+      !isTextField(this.win.document.activeElement)
+    ) {
+      // The rest of a scanner's suffix (Tab Tab Enter) presses nothing either; in a field a
+      // Tab only moves the focus, as a hand's would.
       this.swallowKey(e);
       this.lastBurstEnd = time;
       return;
