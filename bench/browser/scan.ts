@@ -53,6 +53,8 @@ type Counter = 'quick' | 'rows' | 'bare';
  * showed, so that Enter-to-painted-row needs no clock shared with the test.
  */
 async function watchRows(page: Page, counter: Counter): Promise<void> {
+  // The runner's compiler names inner functions through a helper the page lacks.
+  await page.evaluate('window.__name = (f) => f');
   await page.evaluate((kind) => {
     const w = window as unknown as { scanWatch: { enters: number[]; painted: number[] } };
     const watch = { enters: [] as number[], painted: [] as number[] };
@@ -78,16 +80,33 @@ async function watchRows(page: Page, counter: Counter): Promise<void> {
       }
       return n;
     };
+    // "Painted" is the first task after the frame that drew the change. A change made inside
+    // a frame (a page that draws in its frame callback) is drawn in that frame; one made in a
+    // task (the bare page's key handler) in the next: both are timed the same way.
+    let inFrame = false;
+    const after = new MessageChannel();
+    const waiting: (() => void)[] = [];
+    after.port1.onmessage = () => {
+      inFrame = false;
+      for (const f of waiting.splice(0)) f();
+    };
+    requestAnimationFrame(function frame() {
+      inFrame = true;
+      after.port2.postMessage(0);
+      requestAnimationFrame(frame);
+    });
     let seen = count();
     new MutationObserver(() => {
       const now = count();
       if (now <= seen) return;
       const from = seen;
       seen = now;
-      requestAnimationFrame(() => {
+      const record = () => {
         const t = performance.now();
         for (let k = from; k < now; k++) watch.painted[k] = t;
-      });
+      };
+      if (inFrame) waiting.push(record);
+      else requestAnimationFrame(() => waiting.push(record));
     }).observe(document, { subtree: true, childList: true, characterData: true });
   }, counter);
 }
