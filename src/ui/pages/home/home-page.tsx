@@ -8,7 +8,6 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
-  Switch,
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -300,13 +299,33 @@ function SoundSwitch() {
         primary="Ses"
         slotProps={{ primary: { sx: { fontWeight: 500, fontSize: 15 } } }}
       />
-      <Switch
-        edge="end"
-        checked={soundOn}
-        tabIndex={-1}
-        slotProps={{ input: { 'aria-hidden': true } }}
-        sx={{ pointerEvents: 'none' }}
-      />
+      {/* Drawn, not a second control: the whole row is the switch. */}
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 24,
+          borderRadius: 12,
+          flex: 'none',
+          position: 'relative',
+          bgcolor: soundOn ? colors.primary : colors.onSurfaceVariant,
+          opacity: soundOn ? 1 : 0.5,
+          transition: 'background-color 150ms',
+        }}
+      >
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 3,
+            left: soundOn ? 19 : 3,
+            width: 18,
+            height: 18,
+            borderRadius: '50%',
+            bgcolor: '#fff',
+            transition: 'left 150ms',
+          }}
+        />
+      </Box>
     </ListItemButton>
   );
 }
