@@ -105,7 +105,6 @@ export function useScanFeedbackState(): { mark: ScanMark | undefined; soundOn: b
 
 /** The mark of the last scan that went wrong, over every screen until the next scan. */
 export function ScanMarkView() {
-  const feedback = useScanFeedback();
   const { mark } = useScanFeedbackState();
   if (!mark) return null;
   const refused = mark.kind === 'refused';
@@ -114,7 +113,6 @@ export function ScanMarkView() {
       role="status"
       data-testid="scan-mark"
       data-kind={mark.kind}
-      onClick={() => feedback.clearMark()}
       sx={{
         position: 'fixed',
         top: 'calc(64px + env(safe-area-inset-top, 0px))',
@@ -135,7 +133,8 @@ export function ScanMarkView() {
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         whiteSpace: 'nowrap',
-        cursor: 'pointer',
+        // A mark, not a control: taps go to what lies under it.
+        pointerEvents: 'none',
       }}
     >
       {mark.text}

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useNavigator, useRoute } from '../navigation/navigator';
 import { KeystrokeCapture, type KeyTarget } from './keystroke-capture';
+import { useScanFeedback } from './scan-feedback';
 
 /** The page's own view of "shown, on top, nothing over it", read at the moment of each key. */
 function useShownOnTop(): () => boolean {
@@ -9,6 +10,12 @@ function useShownOnTop(): () => boolean {
   const ref = useRef(route);
   ref.current = route;
   return () => ref.current.isTop && !ref.current.leaving && !nav.hasOverlay();
+}
+
+/** A scanning page's mark of a bad scan goes with the page. */
+function useMarkOfThisPage(): void {
+  const feedback = useScanFeedback();
+  useEffect(() => () => feedback.clearMark(), [feedback]);
 }
 
 export interface ScanFieldHandlers {
@@ -26,6 +33,7 @@ export interface ScanFieldHandlers {
  */
 export function useScanFieldCapture(handlers: ScanFieldHandlers): void {
   const shown = useShownOnTop();
+  useMarkOfThisPage();
   const ref = useRef({ ...handlers, shown });
   ref.current = { ...handlers, shown };
   useEffect(
@@ -49,6 +57,7 @@ export function useScanFieldCapture(handlers: ScanFieldHandlers): void {
  */
 export function useScannerBurstCapture(scan: (text: string) => void, accepts: () => boolean): void {
   const shown = useShownOnTop();
+  useMarkOfThisPage();
   const ref = useRef({ scan, accepts, shown });
   ref.current = { scan, accepts, shown };
   useEffect(
