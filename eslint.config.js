@@ -22,6 +22,7 @@ const PORT_CONTRACTS = [
   './shared-inbox.ts',
   './export-worker.ts',
   './team-db.ts',
+  './tones.ts',
 ];
 
 // What only a browser has. Models and services run in node as well (tests, benchmarks) and reach

@@ -1,5 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { ScanFeedback, ScanFeedbackContext } from './ui/components/scan-feedback';
+import { ScanOwner } from './ui/components/scan-owner';
 import { Navigator } from './ui/navigation/navigator';
 import { PlatformContext, type PlatformPorts } from './ui/platform-context';
 import { routes } from './ui/routes';
@@ -12,11 +14,16 @@ export function App({ ports }: { ports: PlatformPorts }) {
   useEffect(() => {
     document.title = TITLE;
   }, []);
+  const [feedback] = useState(() => new ScanFeedback(ports.tones, ports.haptics));
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <PlatformContext.Provider value={ports}>
-        <Navigator routes={routes} initial={SPLASH} />
+        <ScanFeedbackContext.Provider value={feedback}>
+          <Navigator routes={routes} initial={SPLASH}>
+            <ScanOwner />
+          </Navigator>
+        </ScanFeedbackContext.Provider>
       </PlatformContext.Provider>
     </ThemeProvider>
   );

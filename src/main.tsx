@@ -16,6 +16,7 @@ import '@fontsource/roboto/latin-ext-800.css';
 import { App } from './app';
 import { createBrowserLaunchImage } from './platform/launch-image.browser';
 import { createBrowserHaptics } from './platform/haptics.browser';
+import { createBrowserTones } from './platform/tones.browser';
 import { registerServiceWorker } from './platform/service-worker.browser';
 import { createBrowserAssets } from './platform/assets.browser';
 import {
@@ -64,6 +65,7 @@ createRoot(document.getElementById('root')!).render(
         repo: ProductRepo.instance,
         launchImage,
         haptics: createBrowserHaptics(),
+        tones: createBrowserTones(),
         files,
         share: createBrowserShare(files),
         packageInfo: createBrowserPackageInfo(BUILD_SETTINGS),

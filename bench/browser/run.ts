@@ -16,6 +16,7 @@ import { serveDist } from '../../tests/e2e/support/static-server';
 import { makeCounts } from '../counts-data';
 import { median, ms, ratio, table } from '../stats';
 import { BARE_FILES, BARE_INPUT, BARE_SEARCH, BARE_TERMINAL, staticPage } from './bare-pages';
+import { scanBench } from './scan';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLE = 4;
@@ -109,6 +110,18 @@ async function main(): Promise<void> {
       quickScan: () => quickScan(browser, url),
       countPage: () => countPage(browser, url),
       exports: () => exports(browser, url),
+      scan: () =>
+        scanBench({
+          browser,
+          url,
+          throttle: THROTTLE,
+          open,
+          home,
+          newCount,
+          addEntry,
+          figure,
+          setThrottle: throttle,
+        }),
     };
     try {
       for (const [name, run] of Object.entries(all)) if (!only || only.includes(name)) await run();

@@ -9,6 +9,7 @@ import type { Mail } from '../platform/mail';
 import type { PackageInfo } from '../platform/package-info';
 import type { Share } from '../platform/share';
 import type { SharedInbox } from '../platform/shared-inbox';
+import type { Tones } from '../platform/tones';
 import type { CountStorage } from '../services/count-storage';
 import type { ProductRepo } from '../services/product-repo';
 import type { TeamSync } from '../services/team-sync';
@@ -29,6 +30,8 @@ export interface PlatformPorts {
   repo: ProductRepo;
   launchImage: LaunchImage;
   haptics: Haptics;
+  /** The scan tones, with the drawer's "Ses" switch. */
+  tones: Tones;
   /** The documents and temporary folders (exports are written to the temporary one). */
   files: Files;
   /** The share sheet, with downloads where it cannot take a file. */

@@ -158,11 +158,15 @@ for (const { name, open, deleteDialog } of PAGES) {
       await page.keyboard.press('Escape');
       await expect(sheet).toHaveCount(0);
 
+      // A scan never types into a dialog's field nor saves it with its Enter.
+      const name = await count.countName().textContent();
       const field = await count.openRename();
       await field.fill('');
       await count.scanKeys('154.01.002', TIMED);
+      await expect(field).toHaveValue('');
+      await count.dialog().getByRole('button', { name: 'İptal' }).click();
       await expect(count.dialog()).toHaveCount(0);
-      await expect(count.countName()).toHaveText('154.01.002');
+      await expect(count.countName()).toHaveText(name ?? '');
 
       await page.waitForTimeout(SETTLE_MS);
       await expect(count.rows()).toHaveCount(before.length + 1);

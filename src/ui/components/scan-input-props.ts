@@ -1,6 +1,6 @@
 import type { KeyboardEvent } from 'react';
 import { GROUP_SEPARATOR } from '../../services/gs1';
-import { isGroupSeparator } from './keystroke-capture';
+import { isGroupSeparator, typeInto } from './keystroke-capture';
 
 /**
  * The input props of a field a hand-held terminal types into: Enter ends a scan, and so does Tab
@@ -29,17 +29,4 @@ export function scanInputProps(submit: (value: string) => void) {
       }
     },
   };
-}
-
-/** Puts text at the caret as typing does, so that the field's change handler sees it. */
-function typeInto(input: HTMLInputElement, text: string): void {
-  // Kept although deprecated: it is the one way to type as the user, with the field's own events.
-  if (input.ownerDocument.execCommand('insertText', false, text)) return;
-  input.setRangeText(
-    text,
-    input.selectionStart ?? input.value.length,
-    input.selectionEnd ?? input.value.length,
-    'end',
-  );
-  input.dispatchEvent(new Event('input', { bubbles: true }));
 }

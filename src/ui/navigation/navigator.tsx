@@ -51,6 +51,8 @@ export interface NavigatorApi {
   back(): void;
   /** A dialog, sheet or drawer is open or still closing. */
   hasOverlay(): boolean;
+  /** A dialog, sheet or drawer is open and not yet closing. */
+  hasOpenOverlay(): boolean;
 }
 
 export interface RouteApi {
@@ -245,11 +247,14 @@ export function Navigator({
   routes: pages,
   initial,
   history,
+  children,
 }: {
   /** Draws every page request; given once, at the app's root. */
   routes: PageRoutes;
   initial: PageRequest;
   history?: HistoryPort;
+  /** App-wide pieces that need the navigator (drawn above the pages). */
+  children?: ReactNode;
 }) {
   const [stack] = useState(() => {
     const s = new NavigationStack(history ?? createBrowserHistory());
@@ -315,6 +320,7 @@ export function Navigator({
       },
       back: () => stack.back(),
       hasOverlay: () => stack.overlays.length > 0,
+      hasOpenOverlay: () => stack.overlays.some((o) => o.open),
     }),
     [stack, pages],
   );
@@ -350,6 +356,7 @@ export function Navigator({
         };
         return <Fragment key={o.key}>{c.render(c.close, o.open, c.exited)}</Fragment>;
       })}
+      {children}
       {message && (
         <Suspense fallback={null}>
           <MessageBarScreen

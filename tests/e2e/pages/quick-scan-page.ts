@@ -59,6 +59,12 @@ export class QuickScanPageModel extends AddPageModel {
   /** A scan that ends without Enter: the page takes it once the field has rested. */
   async scanWithoutEnter(text: string): Promise<void> {
     await this.page.keyboard.type(text, { delay: 2 + Math.floor(Math.random() * 3) });
+    // Fast keys are held until it is clear that no Enter follows; then they are in the field.
+    await this.page.waitForFunction(
+      () => document.querySelector<HTMLInputElement>('input[aria-label="Barkod"]')?.value !== '',
+      undefined,
+      { polling: 10, timeout: 5_000 },
+    );
     // The field empties only when the page takes the text, 300 ms after the last character.
     await this.page.waitForFunction(
       () => document.querySelector<HTMLInputElement>('input[aria-label="Barkod"]')?.value === '',

@@ -3,6 +3,7 @@ import { useScannerBurstCapture } from '../../components/use-keystroke-capture';
 import type { VirtualListHandle } from '../../components/virtual-list';
 import { useNavigator, useOnLeave, type NavigatorApi } from '../../navigation/navigator';
 import { usePlatform } from '../../platform-context';
+import { useScanFeedback } from '../../components/scan-feedback';
 import type { CountPageDeps, CountPageState } from './count-page-state';
 import { createCountPageUi } from './count-page-ui';
 
@@ -16,6 +17,7 @@ export function useCountPageState<S extends CountPageState>(
 ): { state: S; list: RefObject<VirtualListHandle | null> } {
   const nav = useNavigator();
   const { repo, store } = usePlatform();
+  const signals = useScanFeedback();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() =>
     make(
@@ -24,6 +26,7 @@ export function useCountPageState<S extends CountPageState>(
         repo,
         store,
         rebuild,
+        signals,
       },
       nav,
     ),

@@ -12,6 +12,7 @@ import {
   lineForCode,
   lineFromGs1,
   linesFromPayload,
+  PLACEHOLDER_NAME,
   type FindProduct,
   type PayloadOutcome,
 } from '../../../services/scan-intake';
@@ -31,6 +32,7 @@ import { LABEL_FIELDS, TEXT_TOO_LONG, UNIT_CHOICES } from '../../components/line
 import { saveFailureMessage } from '../../components/save-failure-message';
 import { ManualAddResult } from '../../navigation/manual-add-result';
 import { QuickScanResult } from '../../navigation/quick-scan-result';
+import type { ScanSignals } from '../../components/scan-signals';
 
 export type CountPageUi = Ui<CountDialog, AddMenuSheet, AddPageRequest>;
 
@@ -46,6 +48,8 @@ export interface CountPageDeps {
   readonly rebuild: () => void;
   /** The clock for the new count's id and creation time. */
   readonly clock?: CountClock;
+  /** Tone, vibration and mark of each scanned text. */
+  readonly signals?: ScanSignals;
 }
 
 /** Milliseconds since the epoch for a new count's id; the local time for its creation time. */
@@ -99,6 +103,7 @@ export class CountPageState {
   private readonly rebuild: () => void;
   readonly variant: CountPageVariant;
   private readonly clock: CountClock;
+  private readonly signals: ScanSignals | undefined;
   /** The lines the last scan or manual add made, and when. */
   private freshLines: ReadonlySet<CountItem> = new Set();
   private freshSince = 0;
@@ -115,6 +120,7 @@ export class CountPageState {
     this.rebuild = deps.rebuild;
     this.variant = variant;
     this.clock = deps.clock ?? SYSTEM_CLOCK;
+    this.signals = deps.signals;
     if (typeof name === 'string') {
       // Nothing is saved yet: the count reaches the file with its first change.
       const id = String(this.clock.epochMillis());
@@ -466,10 +472,30 @@ export class CountPageState {
       findProduct: this.findProduct,
       cleanFirst: this.variant.cleansScanFirst,
     });
-    if (intake.kind === 'tooLong') this.ui.showMessage(TEXT_TOO_LONG);
-    else if (intake.kind === 'refused') this.ui.showMessage(intake.message);
-    else if (intake.kind === 'line') await this.addScannedLine(intake.line, intake.message);
-    else await this.addPayload(intake);
+    if (intake.kind === 'tooLong') {
+      this.signals?.refused('⚠️ Okuma alınmadı');
+      this.ui.showMessage(TEXT_TOO_LONG);
+    } else if (intake.kind === 'refused') {
+      this.signals?.refused('⚠️ Okuma alınmadı');
+      this.ui.showMessage(intake.message);
+    } else if (intake.kind === 'line') {
+      // While the catalogue loads the line is dropped: the worker must scan it again.
+      if (this.loading) this.signals?.refused('⚠️ Okuma alınmadı');
+      else this.signalLines([intake.line]);
+      await this.addScannedLine(intake.line, intake.message);
+    } else {
+      const made = intake.kind === 'lines' ? intake.lines : [];
+      if (made.length === 0) this.signals?.refused('⚠️ Okuma alınmadı');
+      else this.signalLines(made);
+      await this.addPayload(intake);
+    }
+  }
+
+  /** The scan's signal: the warning when a line names a code the catalogue does not hold. */
+  private signalLines(lines: readonly CountItem[]): void {
+    const unknown = lines.find((l) => l.productName === PLACEHOLDER_NAME);
+    if (unknown) this.signals?.unknown(unknown.productCode);
+    else this.signals?.accepted();
   }
 
   async addByCode(code: string, method: AddMethod): Promise<void> {
@@ -488,8 +514,10 @@ export class CountPageState {
     else await this.addOneLine(outcome.line);
   }
 
-  /** The catalogue names the product: while it loads, a scan is dropped. */
-  /** A scanned line, and the word on a label that bends a rule once the line is in. */
+  /**
+   * A scanned line, and the word on a label that bends a rule once the line is in. The catalogue
+   * names the product: while it loads, a scan is dropped.
+   */
   private async addScannedLine(line: CountItem, message: string | undefined): Promise<void> {
     if (this.loading) return;
     await this.addOneLine(line);

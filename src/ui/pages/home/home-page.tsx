@@ -18,6 +18,8 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import MenuIcon from '@mui/icons-material/Menu';
+import VolumeOffOutlined from '@mui/icons-material/VolumeOffOutlined';
+import VolumeUpOutlined from '@mui/icons-material/VolumeUpOutlined';
 import { HomeSection, SECTION_TITLES, type HomeSections } from './home-section';
 import { PageScaffold } from '../../page-scaffold';
 import { useNavigator } from '../../navigation/navigator';
@@ -27,6 +29,7 @@ import { DashboardPage } from './dashboard-page';
 import { NAVY, colors } from '../../theme/theme';
 import { LazyTooltip } from '../../components/lazy-tooltip';
 import { whenIdle } from '../../lazy-screen';
+import { useScanFeedback, useScanFeedbackState } from '../../components/scan-feedback';
 
 const DRAWER_VERSION = 'v1.1.2 (4)';
 const FADE_MS = 220;
@@ -189,6 +192,8 @@ export function HomePage({ sections }: { sections: HomeSections }) {
           {entry(HomeSection.team)}
           <Divider sx={{ my: 1, mx: 2 }} />
           {entry(HomeSection.about)}
+          <Divider sx={{ my: 1, mx: 2 }} />
+          <SoundSwitch />
         </List>
         <Typography
           data-testid="drawer-version"
@@ -276,5 +281,54 @@ function FadeLayer({
     >
       {children}
     </Box>
+  );
+}
+
+/** The drawer's "Ses" switch: the scan tones on or off, kept across starts. */
+function SoundSwitch() {
+  const feedback = useScanFeedback();
+  const { soundOn } = useScanFeedbackState();
+  return (
+    <ListItemButton
+      role="switch"
+      aria-checked={soundOn}
+      onClick={() => feedback.setSoundOn(!soundOn)}
+      sx={{ borderRadius: '12px', mx: 1.5, my: 0.25, color: colors.onSurface }}
+    >
+      <ListItemIcon sx={{ minWidth: 40, color: colors.onSurfaceVariant }}>
+        {soundOn ? <VolumeUpOutlined /> : <VolumeOffOutlined />}
+      </ListItemIcon>
+      <ListItemText
+        primary="Ses"
+        slotProps={{ primary: { sx: { fontWeight: 500, fontSize: 15 } } }}
+      />
+      {/* Drawn, not a second control: the whole row is the switch. */}
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 24,
+          borderRadius: 12,
+          flex: 'none',
+          position: 'relative',
+          bgcolor: soundOn ? colors.primary : colors.onSurfaceVariant,
+          opacity: soundOn ? 1 : 0.5,
+          transition: 'background-color 150ms',
+        }}
+      >
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 3,
+            left: soundOn ? 19 : 3,
+            width: 18,
+            height: 18,
+            borderRadius: '50%',
+            bgcolor: '#fff',
+            transition: 'left 150ms',
+          }}
+        />
+      </Box>
+    </ListItemButton>
   );
 }

@@ -8,12 +8,14 @@ import {
   lineForCode,
   lineFromGs1,
   linesFromPayload,
+  PLACEHOLDER_NAME,
   type FindProduct,
 } from '../../../services/scan-intake';
 import { qtyToDisplay } from '../../../services/unit-normalizer';
 import type { Ui } from '../../navigation/ui';
 import { TEXT_TOO_LONG } from '../../components/line-fields';
 import { QuickScanResult } from '../../navigation/quick-scan-result';
+import type { ScanSignals } from '../../components/scan-signals';
 
 /** How long the field must stay unchanged before its text is taken. */
 export const QUICK_SCAN_DEBOUNCE_MS = 300;
@@ -52,6 +54,8 @@ export interface ScanField {
 export interface QuickScanPorts {
   readonly ui: Pick<Ui, 'pop' | 'afterNextFrame'>;
   readonly haptics: Haptics;
+  /** Tone, vibration and mark of each scan; without it, the haptics alone. */
+  readonly signals?: ScanSignals;
   readonly field: ScanField;
   readonly rebuild: () => void;
   /** Jumps the log list to its top; does nothing while the list is not on screen. */
@@ -148,6 +152,18 @@ export class QuickScanPageState {
     this.take(text);
   }
 
+  /**
+   * A scanner's whole burst, ended by its Enter or Tab: it never went through the field, so
+   * nothing is drawn until the code is in. A few characters left in the field are its start,
+   * as when it had been typed there.
+   */
+  takeBurst(code: string): void {
+    if (!this.live) return;
+    this.cancelTimer();
+    const held = this.ports.field.text;
+    this.take(held + code, held);
+  }
+
   /** The send button. */
   send(): void {
     this.onSubmitted(this.ports.field.text);
@@ -197,7 +213,10 @@ export class QuickScanPageState {
   }
 
   registerItem(item: CountItem): void {
-    this.ports.haptics.mediumImpact();
+    const signals = this.ports.signals;
+    if (!signals) this.ports.haptics.mediumImpact();
+    else if (item.productName === PLACEHOLDER_NAME) signals.unknown(item.productCode);
+    else signals.accepted();
     this.registered.push(item);
     this.addEntry({
       productName: item.productName,
@@ -216,7 +235,8 @@ export class QuickScanPageState {
 
   /** A log entry for a text that gave no line: a payload that did not decode, by default. */
   registerError(name: string = QR_ERROR_NAME): void {
-    this.ports.haptics.heavyImpact();
+    if (this.ports.signals) this.ports.signals.refused(`⚠️ ${name}`);
+    else this.ports.haptics.heavyImpact();
     this.addEntry({
       productName: name,
       productCode: '',
@@ -255,13 +275,13 @@ export class QuickScanPageState {
   }
 
   /** Takes a text that ended in the field, removes it from there and processes it. */
-  private take(raw: string): void {
+  private take(raw: string, inField: string = raw): void {
     const text = raw.trim();
     if (text.length < QUICK_SCAN_MIN_LENGTH) return;
     const field = this.ports.field;
     const current = field.text;
     // Only the taken text leaves the field; anything typed after it is the next scan.
-    const rest = current.startsWith(raw) ? current.slice(raw.length) : '';
+    const rest = current.startsWith(inField) ? current.slice(inField.length) : '';
     field.setText(rest);
     field.focus();
     this.ports.ui.afterNextFrame(() => {

@@ -22,6 +22,7 @@ import { afterNextFrame } from '../../navigation/after-next-frame';
 import { useMessageClearance, useRoute, useOnLeave } from '../../navigation/navigator';
 import { scanInputProps } from '../../components/scan-input-props';
 import { useScanFieldCapture } from '../../components/use-keystroke-capture';
+import { useScanFeedback } from '../../components/scan-feedback';
 import { PageScaffold } from '../../page-scaffold';
 import { usePlatform } from '../../platform-context';
 import { NAVY } from '../../theme/theme';
@@ -35,6 +36,7 @@ import { QuickScanPageState, type ScanField } from './quick-scan-page-state';
 export function QuickScanPage({ repo }: { repo: ProductRepo }) {
   const route = useRoute();
   const { haptics } = usePlatform();
+  const signals = useScanFeedback();
   const [, render] = useReducer((n: number) => n + 1, 0);
   // However many scans arrive within one frame, the page is drawn once for all of them.
   const frame = useRef(0);
@@ -71,6 +73,7 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
     return new QuickScanPageState((code) => repo.findByCode(code), {
       ui: { pop: (result) => route.pop(result), afterNextFrame },
       haptics,
+      signals,
       field,
       rebuild,
       scrollLogToTop: () => listRef.current?.scrollToStart(),
@@ -94,6 +97,7 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
       state.onChanged(input.value);
     },
     submit: () => state.send(),
+    scan: (code) => state.takeBurst(code),
   });
 
   const count = state.lines.length;

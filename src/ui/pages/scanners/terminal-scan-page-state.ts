@@ -43,6 +43,18 @@ export class TerminalScanPageState {
     this.finishIfValid(text);
   }
 
+  /**
+   * A scanner's whole burst is one code: it takes the place of what the field holds (a short
+   * code a hand left there is not glued to it).
+   */
+  takeBurst(code: string): void {
+    if (this.finished || !this.mounted) return;
+    this.cancelTimer();
+    this.text = code;
+    this.rebuild();
+    this.finishIfValid(code);
+  }
+
   /** The "Tamam" button. */
   confirm(): void {
     this.finishIfValid(this.text);

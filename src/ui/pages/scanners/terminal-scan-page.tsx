@@ -23,6 +23,7 @@ export function TerminalScanPage() {
     element: () => inputRef.current,
     insert: (text) => state.onChanged(state.text + text),
     submit: () => state.submit(state.text),
+    scan: (code) => state.takeBurst(code),
   });
 
   return (
