@@ -35,8 +35,8 @@ import { ProductRepo } from './services/product-repo';
 const launchImage = createBrowserLaunchImage();
 launchImage.keep();
 const updates = registerServiceWorker();
-ProductRepo.configure(createBrowserAssets());
 const files = createBrowserFiles();
+ProductRepo.configure(createBrowserAssets(), files);
 // Tabs and the installed app on one origin share the counts file: they lock and tell each other.
 CountStorage.configure(files, createBrowserTabSync('counts'));
 // Counts must not be evicted under storage pressure; the browser may say no, which changes nothing here.
