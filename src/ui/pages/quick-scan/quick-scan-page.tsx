@@ -4,7 +4,9 @@ import {
   Button,
   Divider,
   IconButton,
+  FormControlLabel,
   InputAdornment,
+  Switch,
   TextField,
   Typography,
   useMediaQuery,
@@ -29,7 +31,10 @@ import { NAVY } from '../../theme/theme';
 /** Short screens (small hand-helds, landscape, an open keyboard) lay the page out tighter. */
 const SHORT = '(max-height: 560px)';
 const SHORT_LANDSCAPE = '(max-height: 560px) and (orientation: landscape)';
+/** Below this height the camera strip is lower, so that the log keeps a few rows. */
+const LOW = '(max-height: 700px)';
 import { QuickScanPageState, type ScanField } from './quick-scan-page-state';
+import { ContinuousCameraView } from './continuous-camera-view';
 
 /** Registers a fast series of scans with a live log; hands every line back on "Bitir". */
 export function QuickScanPage({ repo }: { repo: ProductRepo }) {
@@ -96,6 +101,8 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
     submit: () => state.send(),
   });
 
+  const [cameraOn, setCameraOn] = useState(false);
+  const low = useMediaQuery(LOW);
   const count = state.lines.length;
   const totals = state.unitTotals;
   const last = state.lastEntry;
@@ -167,6 +174,27 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
       />
     ),
     [state, short],
+  );
+
+  const cameraSwitch = (
+    <FormControlLabel
+      sx={{ m: 0, minHeight: 48, mt: 0.5 }}
+      control={
+        <Switch
+          checked={cameraOn}
+          onChange={(e) => setCameraOn(e.target.checked)}
+          // The field keeps the focus: a terminal can scan while the camera runs.
+          onMouseDown={(e) => e.preventDefault()}
+        />
+      }
+      label="Sürekli kamera"
+    />
+  );
+  const camera = cameraOn && (
+    <ContinuousCameraView
+      height={short ? 96 : side ? 160 : low ? 120 : 200}
+      onCode={(text) => state.takeCameraCode(text)}
+    />
   );
 
   const entrySerial = state.entrySerial;
@@ -299,7 +327,11 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
               : { display: 'contents' }
           }
         >
-          <Box sx={side ? undefined : { px: 1.5, pt: short ? 1 : 1.5, pb: 1 }}>{field}</Box>
+          <Box sx={side ? undefined : { px: 1.5, pt: short ? 1 : 1.5, pb: 1 }}>
+            {field}
+            {cameraSwitch}
+          </Box>
+          {camera}
           {side ? (
             <>
               {banner}

@@ -1,39 +1,14 @@
 import type {
   BarcodeScannerController,
   BarcodeScannerFactory,
-  DetectedCode,
   DetectionEvent,
   ScannerError,
   ScannerStatus,
 } from '../../../platform/barcode-scanner';
 import { STANDARD_SCANNER_SETTINGS } from '../../../platform/barcode-scanner';
-import { withGs1Identifier } from '../../../services/gs1';
+import { CameraAcceptance } from '../../components/camera-acceptance';
 
-/** A linear code's text is taken once a second frame within this time reads it again. */
-export const CONFIRM_WINDOW_MS = 300;
-
-/** Symbologies with error correction of their own: one read of them is trustworthy. */
-const SELF_CORRECTING_FORMATS = new Set([
-  'aztec',
-  'data_matrix',
-  'maxi_code',
-  'micro_qr_code',
-  'pdf417',
-  'qr_code',
-  'rm_qr_code',
-]);
-/** The same, by symbology identifier: QR, DataMatrix, Aztec, PDF417, MaxiCode. */
-const SELF_CORRECTING_IDS = [']Q', ']d', ']z', ']L', ']U'];
-
-/**
- * A linear barcode has only a check digit, which a frame read at an angle can satisfy with the
- * wrong digits; a code of unknown kind is treated as one.
- */
-function readsOnceSafely(code: DetectedCode): boolean {
-  if (code.format !== undefined) return SELF_CORRECTING_FORMATS.has(code.format);
-  const id = code.symbologyIdentifier;
-  return id !== undefined && SELF_CORRECTING_IDS.some((p) => id.startsWith(p));
-}
+export { CONFIRM_WINDOW_MS } from '../../components/camera-acceptance';
 
 /**
  * Reads one code with the camera and closes the page with its trimmed text. The scanner's
@@ -50,15 +25,16 @@ export class CameraScanPageState {
   private opening = 0;
   /** The app is in the background (it may go there while the scanner's code still loads). */
   private hidden = false;
-  /** The last linear code read, waiting for a second frame to agree. */
-  private candidate: { text: string; time: number } | undefined;
+  private readonly acceptance: CameraAcceptance;
 
   constructor(
     private readonly loadScanner: () => Promise<BarcodeScannerFactory>,
     private readonly pop: (result?: string) => void,
     private readonly rebuild: () => void,
-    private readonly now: () => number = () => performance.now(),
-  ) {}
+    now: () => number = () => performance.now(),
+  ) {
+    this.acceptance = new CameraAcceptance(now);
+  }
 
   /** What the preview area shows instead of the picture, if anything. */
   get error(): ScannerError | undefined {
@@ -105,25 +81,12 @@ export class CameraScanPageState {
 
   async onDetect(event: DetectionEvent): Promise<void> {
     if (this.finished) return;
-    const first = event.codes[0];
-    const text = first?.rawValue;
-    if (text === undefined || text === null) return;
-    const trimmed = text.trim();
-    if (trimmed === '') return;
-    const code = withGs1Identifier(trimmed, first.symbologyIdentifier);
-    if (!readsOnceSafely(first) && !this.confirmed(code)) return;
+    const code = this.acceptance.accept(event);
+    if (code === undefined) return;
     // Set before the stop is awaited: frames decoded meanwhile must not close the page again.
     this.finished = true;
     await this.controller?.stop();
     if (this.mounted) this.pop(code);
-  }
-
-  /** Whether a frame shortly before read the same text; otherwise this read waits for one. */
-  private confirmed(text: string): boolean {
-    const time = this.now();
-    const last = this.candidate;
-    this.candidate = { text, time };
-    return last !== undefined && last.text === text && time - last.time <= CONFIRM_WINDOW_MS;
   }
 
   toggleTorch(): void {
