@@ -31,6 +31,8 @@ import { NAVY } from '../../theme/theme';
 /** Short screens (small hand-helds, landscape, an open keyboard) lay the page out tighter. */
 const SHORT = '(max-height: 560px)';
 const SHORT_LANDSCAPE = '(max-height: 560px) and (orientation: landscape)';
+/** Phones of 320 px: the field gives its hint more room. */
+const NARROW = '@media (max-width: 359px)';
 /** Below this height the camera strip is lower, so that the log keeps a few rows. */
 const LOW = '(max-height: 700px)';
 import { QuickScanPageState, type ScanField } from './quick-scan-page-state';
@@ -146,7 +148,15 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
         onChange={(e) => state.onChanged(e.target.value)}
         placeholder="Barkod okutun veya buraya yazın..."
         autoComplete="off"
-        sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
+        sx={{
+          '& .MuiOutlinedInput-root': { borderRadius: 3 },
+          // A 320 px phone: the whole hint and the send button still fit.
+          [NARROW]: {
+            '& .MuiOutlinedInput-root': { pl: 1, pr: 1 },
+            '& .MuiInputAdornment-positionStart': { mr: 0.5 },
+            '& input': { fontSize: 14 },
+          },
+        }}
         slotProps={{
           htmlInput: scanInputProps((value) => state.onSubmitted(value)),
           input: {
@@ -182,6 +192,13 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
       control={
         <Switch
           checked={cameraOn}
+          // The toolkit's switch is 38 px high: a glove needs 48.
+          sx={{
+            width: 68,
+            height: 48,
+            padding: '17px',
+            '& .MuiSwitch-switchBase': { padding: '14px' },
+          }}
           onChange={(e) => setCameraOn(e.target.checked)}
           // The field keeps the focus: a terminal can scan while the camera runs.
           onMouseDown={(e) => e.preventDefault()}
@@ -327,7 +344,7 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
               : { display: 'contents' }
           }
         >
-          <Box sx={side ? undefined : { px: 1.5, pt: short ? 1 : 1.5, pb: 1 }}>
+          <Box sx={side ? undefined : { px: { xs: 1, sm: 1.5 }, pt: short ? 1 : 1.5, pb: 1 }}>
             {field}
             {cameraSwitch}
           </Box>
