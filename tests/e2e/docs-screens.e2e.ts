@@ -53,5 +53,7 @@ test('the count page, quick scan with the camera, the products page with an own 
     await chooser
   ).setFiles({ name: 'magaza.csv', mimeType: 'text/csv', buffer: Buffer.from(lines.join('\n')) });
   await expect(page.getByTestId('list-read')).toBeVisible();
+  await shoot(page, 'products-list-report');
+  await page.getByRole('button', { name: 'Tamam' }).click();
   await shoot(page, 'products-own-list');
 });

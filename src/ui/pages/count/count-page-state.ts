@@ -286,10 +286,15 @@ export class CountPageState {
     }
   }
 
+  /** The text of the last undo offer, while it may still be showing. */
+  private undoText: string | undefined;
+
   /** A message with "Geri al", for the few seconds in which the change can be taken back. */
   private showUndoable(text: string, undo: () => Promise<void>, onlyWithUndo = false): void {
-    if (this.ui.offerUndo) this.ui.offerUndo(text, () => void undo());
-    else if (!onlyWithUndo) this.ui.showMessage(text);
+    if (this.ui.offerUndo) {
+      this.undoText = text;
+      this.ui.offerUndo(text, () => void undo());
+    } else if (!onlyWithUndo) this.ui.showMessage(text);
   }
 
   /**
@@ -359,6 +364,9 @@ export class CountPageState {
   async openAddMenu(): Promise<void> {
     if (this.loading || this.adding) return;
     this.adding = true;
+    // The worker has moved on: an offer to take back goes, so it never shows over the add page.
+    if (this.undoText !== undefined) this.ui.hideMessage?.(this.undoText);
+    this.undoText = undefined;
     let added: (() => Promise<void>) | undefined;
     try {
       added = await this.chooseAndOpen();

@@ -25,6 +25,7 @@ export function createCountPageUi(nav: NavigatorApi): CountPageUi {
       );
     },
     showMessage: (text, actions) => nav.showMessage(text, actions),
+    hideMessage: (text) => nav.hideMessage(text),
     offerUndo: (text, undo) => nav.showMessage(text, [{ label: UNDO_LABEL, run: undo }], UNDO_MS),
     afterNextFrame,
     untilPainted,

@@ -67,17 +67,26 @@ export function ProductsPage() {
           placeholder="Ürün ara (örn: 154 KOLİ KAŞAR / ARICI 350)"
         />
       </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, px: 1.5, pb: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 1.5, pb: 0.5 }}>
         <Button
           variant="outlined"
           startIcon={<FileUploadOutlined />}
           disabled={importing}
           onClick={() => void state.importList()}
-          sx={{ minHeight: 48 }}
+          sx={{ minHeight: 48, flexShrink: 0 }}
         >
           Ürün listesi yükle
         </Button>
-        {state.ownList && (
+        <Typography
+          data-testid="list-source"
+          sx={{ fontSize: 13, lineHeight: 1.3, color: 'text.secondary', minWidth: 0 }}
+        >
+          {state.ownList ? 'Kendi ürün listeniz' : 'Paketteki ürün listesi'}
+          {` • ${repo.products.length} ürün`}
+        </Typography>
+      </Box>
+      {state.ownList && (
+        <Box sx={{ px: 1.5 }}>
           <Button
             startIcon={<Restore />}
             disabled={importing}
@@ -86,15 +95,8 @@ export function ProductsPage() {
           >
             Paketteki listeye dön
           </Button>
-        )}
-        <Typography
-          data-testid="list-source"
-          sx={{ fontSize: 13, color: 'text.secondary', flexBasis: '100%' }}
-        >
-          {state.ownList ? 'Kendi ürün listeniz' : 'Paketteki ürün listesi'}
-          {` • ${repo.products.length} ürün`}
-        </Typography>
-      </Box>
+        </Box>
+      )}
       {importing && (
         <Box sx={{ px: 1.5, pb: 1 }}>
           <Typography id="import-progress-label" sx={{ fontSize: 13, mb: 0.5 }}>

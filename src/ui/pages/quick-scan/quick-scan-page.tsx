@@ -31,8 +31,8 @@ import { NAVY } from '../../theme/theme';
 /** Short screens (small hand-helds, landscape, an open keyboard) lay the page out tighter. */
 const SHORT = '(max-height: 560px)';
 const SHORT_LANDSCAPE = '(max-height: 560px) and (orientation: landscape)';
-/** Phones of 320 px: the field gives its hint more room. */
-const NARROW = '@media (max-width: 359px)';
+/** Phones up to 400 px: the field gives its hint more room. */
+const NARROW = '@media (max-width: 400px)';
 /** Below this height the camera strip is lower, so that the log keeps a few rows. */
 const LOW = '(max-height: 700px)';
 import { QuickScanPageState, type ScanField } from './quick-scan-page-state';
