@@ -1244,7 +1244,7 @@ describe('"Geri al"', () => {
     const offer = opened.ui.undoOffers.at(-1);
     if (offer === undefined) throw new Error('No undo was offered');
     offer.undo();
-    await vi.waitFor(() => expect(opened.ui.messages.at(-1)).toBe('↩️ Geri alındı'));
+    await vi.waitFor(() => expect(opened.ui.messages.at(-1)).toBe('✅ Geri alındı'));
   }
 
   it.each([

@@ -43,7 +43,7 @@ export interface ScrollableList {
 /** How long a line just added or deleted can be taken back. */
 export const UNDO_MS = 5000;
 export const UNDO_LABEL = 'Geri al';
-export const UNDONE = '↩️ Geri alındı';
+export const UNDONE = '✅ Geri alındı';
 
 export interface CountPageDeps {
   readonly ui: CountPageUi;
