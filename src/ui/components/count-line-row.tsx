@@ -161,7 +161,7 @@ export const CountLineRow = memo(function CountLineRow({
           </Box>
         </Typography>
       </ListItemButton>
-      <Box sx={{ display: 'flex', flexShrink: 0, pr: 0.5 }}>
+      <Box sx={{ display: 'flex', flexShrink: 0, gap: 1, pr: 0.5 }}>
         <IconButton aria-label={'Düzenle: ' + item.productName} onClick={() => onEdit(index)}>
           <EditOutlined fontSize="small" />
         </IconButton>

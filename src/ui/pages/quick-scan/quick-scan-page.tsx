@@ -8,6 +8,7 @@ import {
   InputAdornment,
   Switch,
   TextField,
+  Tooltip,
   Typography,
   useMediaQuery,
 } from '@mui/material';
@@ -15,6 +16,8 @@ import { alpha } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Send from '@mui/icons-material/Send';
+import Videocam from '@mui/icons-material/Videocam';
+import VideocamOff from '@mui/icons-material/VideocamOff';
 import type { ProductRepo } from '../../../services/product-repo';
 import { CounterChip } from './quick-scan-counter-chip';
 import { LastScanBanner } from './quick-scan-last-scan-banner';
@@ -292,6 +295,22 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
       />
     );
 
+  // Short screens keep every row for the log: the switch sits in the app bar as an icon.
+  const cameraToggle = short && (
+    <Tooltip title="Sürekli kamera">
+      <IconButton
+        color="inherit"
+        role="switch"
+        aria-checked={cameraOn}
+        aria-label="Sürekli kamera"
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={() => setCameraOn(!cameraOn)}
+      >
+        {cameraOn ? <Videocam /> : <VideocamOff />}
+      </IconButton>
+    </Tooltip>
+  );
+
   const counter = useMemo(
     () => (
       <Typography
@@ -324,7 +343,12 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
     <PageScaffold
       title="Hızlı Okuma Modu"
       back
-      actions={counter}
+      actions={
+        <>
+          {cameraToggle}
+          {counter}
+        </>
+      }
       bottom={side ? undefined : bottomBar}
     >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: side ? 'row' : 'column' }}>
@@ -346,7 +370,7 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
         >
           <Box sx={side ? undefined : { px: { xs: 1, sm: 1.5 }, pt: short ? 1 : 1.5, pb: 1 }}>
             {field}
-            {cameraSwitch}
+            {!short && cameraSwitch}
           </Box>
           {camera}
           {side ? (
