@@ -8,7 +8,6 @@ import {
   InputAdornment,
   Switch,
   TextField,
-  Tooltip,
   Typography,
   useMediaQuery,
 } from '@mui/material';
@@ -295,20 +294,19 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
       />
     );
 
-  // Short screens keep every row for the log: the switch sits in the app bar as an icon.
+  // Short screens keep every row for the log: the switch sits in the app bar as an icon. No
+  // tooltip: the tap would leave one hovering over the picture.
   const cameraToggle = short && (
-    <Tooltip title="Sürekli kamera">
-      <IconButton
-        color="inherit"
-        role="switch"
-        aria-checked={cameraOn}
-        aria-label="Sürekli kamera"
-        onMouseDown={(e) => e.preventDefault()}
-        onClick={() => setCameraOn(!cameraOn)}
-      >
-        {cameraOn ? <Videocam /> : <VideocamOff />}
-      </IconButton>
-    </Tooltip>
+    <IconButton
+      color="inherit"
+      role="switch"
+      aria-checked={cameraOn}
+      aria-label="Sürekli kamera"
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={() => setCameraOn(!cameraOn)}
+    >
+      {cameraOn ? <Videocam /> : <VideocamOff />}
+    </IconButton>
   );
 
   const counter = useMemo(
