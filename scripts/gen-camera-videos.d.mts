@@ -1,4 +1,5 @@
 export const EAN13_CODE: string;
+export const SEQUENCE_QR_CODE: string;
 export const QR_PAYLOAD: string;
 export const GS1_128_LABEL: string;
 export const GS1_DATAMATRIX_LABEL: string;
@@ -10,4 +11,5 @@ export function writeCameraVideos(outDir: string): Promise<{
   gs1128: string;
   gs1datamatrix: string;
   blank: string;
+  sequence: string;
 }>;

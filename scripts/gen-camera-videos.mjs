@@ -2,7 +2,9 @@
 // which Chromium loops as its camera picture) showing a label with an EAN-13 barcode of a
 // catalogue product, one with a QR code holding a payload, GS1 labels (a GS1-128 pallet label
 // and a GS1 DataMatrix), one with an empty label, and a photographed EAN-13 turned by 10° that a
-// single frame misreads as another valid code.
+// single frame misreads as another valid code. One more plays a sequence at one frame a second:
+// the EAN-13 label for 3 s, the empty label, a QR code holding a plain product code, the empty
+// label again for a long while (the file loops).
 //
 //   node scripts/gen-camera-videos.mjs [OUT_DIR]      (default tests/e2e/fixtures)
 //
@@ -20,6 +22,8 @@ const HEIGHT = 640;
 
 /** AYÇİÇEK YAĞI 5 LT PET in public/assets/Products.csv. */
 export const EAN13_CODE = '8690543011124';
+/** KAŞAR PEYNİRİ: the second label of the sequence, a QR code holding the plain code. */
+export const SEQUENCE_QR_CODE = '154.01.002';
 
 export const QR_PAYLOAD = JSON.stringify({
   'Ürün Kodu': '154.01.002',
@@ -153,6 +157,19 @@ function y4m(rgb) {
   return out;
 }
 
+/** Frames shown one after another, `seconds` each, at one frame a second. */
+function y4mSequence(parts) {
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F1:1 Ip A1:1 C420jpeg\n`);
+  const chunks = [header];
+  for (const [rgb, seconds] of parts) {
+    const one = y4m(rgb);
+    // y4m gives one frame behind its own header: the frame starts at its "FRAME" line.
+    const frame = one.subarray(one.indexOf('FRAME\n'));
+    for (let i = 0; i < seconds; i++) chunks.push(frame);
+  }
+  return Buffer.concat(chunks);
+}
+
 function writeIfChanged(file, bytes) {
   try {
     if (readFileSync(file).equals(bytes)) return;
@@ -183,7 +200,9 @@ export async function writeCameraVideos(outDir) {
   const gs1dm = PNG.sync.read(
     await bwipjs.toBuffer({ bcid: 'gs1datamatrix', text: GS1_DATAMATRIX_LABEL, scale: 1 }),
   );
+  const plainQr = PNG.sync.read(await QRCode.toBuffer(SEQUENCE_QR_CODE, { margin: 2, scale: 1 }));
   const files = {
+    sequence: path.join(outDir, 'camera-sequence.y4m'),
     ean13: path.join(outDir, 'camera-ean13.y4m'),
     qr: path.join(outDir, 'camera-qr.y4m'),
     gs1128: path.join(outDir, 'camera-gs1-128.y4m'),
@@ -192,6 +211,16 @@ export async function writeCameraVideos(outDir) {
     ean13rotated: path.join(outDir, 'camera-ean13-rotated.y4m'),
   };
   writeIfChanged(files.ean13, y4m(scene(ean, 300, 240)));
+  const blank = scene(undefined, 240, 180);
+  writeIfChanged(
+    files.sequence,
+    y4mSequence([
+      [scene(ean, 300, 240), 3],
+      [blank, 3],
+      [scene(plainQr, 240, 240), 3],
+      [blank, 30],
+    ]),
+  );
   writeIfChanged(files.qr, y4m(scene(qr, 280, 280)));
   writeIfChanged(files.gs1128, y4m(scene(gs1128, 430, 200)));
   writeIfChanged(files.gs1datamatrix, y4m(scene(gs1dm, 260, 260)));

@@ -38,8 +38,8 @@ import { TEAM_CONFIG_KEY } from './platform/team-settings-keys';
 const launchImage = createBrowserLaunchImage();
 launchImage.keep();
 const updates = registerServiceWorker();
-ProductRepo.configure(createBrowserAssets());
 const files = createBrowserFiles();
+ProductRepo.configure(createBrowserAssets(), files);
 // Tabs and the installed app on one origin share the counts file: they lock and tell each other.
 CountStorage.configure(files, createBrowserTabSync('counts'));
 const team = {

@@ -37,6 +37,11 @@ export class CsvReader {
     this.i = text.length > 0 && text.charCodeAt(0) === BOM ? 1 : 0;
   }
 
+  /** How far the read has come: characters read so far. */
+  get position(): number {
+    return this.i;
+  }
+
   /** Whether every record has been read. */
   get done(): boolean {
     return this.i >= this.text.length;

@@ -1,28 +1,39 @@
 import { pause } from './pause';
 import { Product } from '../models/product';
 import type { Assets } from '../platform/assets';
-import { CsvReader } from './csv';
+import { joinPath, type Files } from '../platform/files';
+import { CsvReader, writeCsv } from './csv';
 import { matchTokensAll, tokenize, TrFoldBuffer } from './search';
 
 export const CATALOGUE_ASSET = 'assets/Products.csv';
+/** The shop's own product list, in the documents folder, in the packaged file's form. */
+export const OWN_LIST_FILE = 'urun-listesi.csv';
 
 const CODE_HEADER = 'Ürün Kodu';
 const NAME_HEADER = 'Ürün Tanımı';
 const UNIT_HEADER = 'Birim';
 
-interface Catalogue {
+export interface Catalogue {
   readonly products: readonly Product[];
   readonly byCode: ReadonlyMap<string, Product>;
 }
 
+/** Where the catalogue in use came from. */
+export type CatalogueSource = 'package' | 'own';
+
 /** The packaged product catalogue: loaded once per run, searched on every keystroke. */
 export class ProductRepo {
   private static assetsPort: Assets | undefined;
+  private static filesPort: Files | undefined;
   private static shared: ProductRepo | undefined;
 
-  /** Start-up code hands over the platform's assets before the first `instance`. */
-  static configure(assets: Assets): void {
+  /**
+   * Start-up code hands over the platform's assets, and the files that may hold the shop's own
+   * list, before the first `instance`.
+   */
+  static configure(assets: Assets, files?: Files): void {
     ProductRepo.assetsPort = assets;
+    ProductRepo.filesPort = files;
     ProductRepo.shared = undefined;
   }
 
@@ -32,17 +43,54 @@ export class ProductRepo {
       if (ProductRepo.assetsPort === undefined) {
         throw new Error('ProductRepo.configure must run before ProductRepo.instance');
       }
-      ProductRepo.shared = new ProductRepo(ProductRepo.assetsPort);
+      ProductRepo.shared = new ProductRepo(ProductRepo.assetsPort, ProductRepo.filesPort);
     }
     return ProductRepo.shared;
   }
 
   private readonly assets: Assets;
+  private readonly files: Files | undefined;
   private catalogue: Catalogue = { products: [], byCode: new Map() };
   private pending: Promise<void> | undefined;
+  private from: CatalogueSource = 'package';
 
-  constructor(assets: Assets) {
+  constructor(assets: Assets, files?: Files) {
     this.assets = assets;
+    this.files = files;
+  }
+
+  /** Whether the loaded list is the packaged one or the shop's own. */
+  get source(): CatalogueSource {
+    return this.from;
+  }
+
+  /**
+   * Keeps the shop's own list in storage and uses it from now on. The list is written first
+   * (beside the old one, then renamed over it): a failed write changes nothing.
+   */
+  async useOwnList(list: Catalogue): Promise<void> {
+    const files = this.requireFiles();
+    const path = joinPath(await files.documentsFolder(), OWN_LIST_FILE);
+    const rows = [[CODE_HEADER, NAME_HEADER, UNIT_HEADER]];
+    for (const p of list.products) rows.push([p.code, p.name, p.unit]);
+    await files.writeText(path + '.tmp', writeCsv(rows) + '\n');
+    await files.rename(path + '.tmp', path);
+    this.catalogue = list;
+    this.from = 'own';
+  }
+
+  /** Back to the packaged list: it is read first, and the own list goes only once it is. */
+  async usePackagedList(): Promise<void> {
+    const files = this.requireFiles();
+    const packaged = await parseCatalogue(await this.assets.readText(CATALOGUE_ASSET));
+    await files.delete(joinPath(await files.documentsFolder(), OWN_LIST_FILE));
+    this.catalogue = packaged;
+    this.from = 'package';
+  }
+
+  private requireFiles(): Files {
+    if (this.files === undefined) throw new Error('Ürün listesi için depolama yok');
+    return this.files;
   }
 
   /** The loaded products in file order; callers must not change it. */
@@ -99,9 +147,28 @@ export class ProductRepo {
   }
 
   private async load(): Promise<void> {
+    const own = await this.loadOwnList();
+    if (own !== undefined && own.products.length > 0) {
+      this.catalogue = own;
+      this.from = 'own';
+      return;
+    }
     const text = await this.assets.readText(CATALOGUE_ASSET);
     // Replaced only here: a failed read or parse keeps what was there.
     this.catalogue = await parseCatalogue(text);
+    this.from = 'package';
+  }
+
+  /** The shop's own list when one is kept and readable; otherwise the packaged one serves. */
+  private async loadOwnList(): Promise<Catalogue | undefined> {
+    if (this.files === undefined) return undefined;
+    try {
+      const path = joinPath(await this.files.documentsFolder(), OWN_LIST_FILE);
+      if (!(await this.files.exists(path))) return undefined;
+      return await parseCatalogue(await this.files.readText(path));
+    } catch {
+      return undefined;
+    }
   }
 }
 
@@ -126,10 +193,80 @@ function columnOf(header: readonly string[], title: string, fallback: number): n
 const SLICE_RECORDS = 500;
 const SLICE_MS = 8;
 
-async function parseCatalogue(text: string): Promise<Catalogue> {
-  const reader = new CsvReader(text);
-  const [first] = reader.next(1);
+/** Records to build a catalogue from, a slice at a time. */
+export interface RecordSource {
+  readonly done: boolean;
+  next(limit: number): string[][];
+  /** How far the read has come, 0 to 1. */
+  progress(): number;
+}
+
+/** A record the catalogue left out: its 1-based row in the file, and why in Turkish. */
+export interface SkippedRecord {
+  readonly row: number;
+  readonly reason: string;
+}
+
+export interface BuildHooks {
+  /** Told of every record left out that holds anything at all. */
+  onSkip?(skipped: SkippedRecord): void;
+  /** Told after every slice how far the read has come, 0 to 1. */
+  onProgress?(done: number): void;
+  /** The 1-based file row of the n-th record (0-based); the record number by default. */
+  rowOf?(index: number): number;
+}
+
+/** The records of CSV text, a slice at a time. */
+export function csvRecords(text: string, separator = ';'): RecordSource {
+  const reader = new CsvReader(text, { separator });
+  return {
+    get done() {
+      return reader.done;
+    },
+    next: (limit) => reader.next(limit),
+    progress: () => (text.length === 0 ? 1 : reader.position / text.length),
+  };
+}
+
+/** Records already in memory (an XLSX sheet's rows), a slice at a time. */
+export function arrayRecords(rows: readonly string[][]): RecordSource {
+  let i = 0;
+  return {
+    get done() {
+      return i >= rows.length;
+    },
+    next: (limit) => {
+      const slice = rows.slice(i, i + limit);
+      i += slice.length;
+      return slice;
+    },
+    progress: () => (rows.length === 0 ? 1 : i / rows.length),
+  };
+}
+
+function parseCatalogue(text: string): Promise<Catalogue> {
+  return buildCatalogue(csvRecords(text));
+}
+
+/** Whether a record holds no text at all (an empty line between records). */
+function isBlank(record: readonly string[]): boolean {
+  return record.every((cell) => cell.trim() === '');
+}
+
+/**
+ * The catalogue of a header record and product records, by the packaged file's rules: columns
+ * by their header or their place, records without a code or a name left out.
+ */
+export async function buildCatalogue(
+  source: RecordSource,
+  hooks: BuildHooks = {},
+): Promise<Catalogue> {
+  const [first] = source.next(1);
   if (first === undefined) return { products: [], byCode: new Map() };
+  const rowOf = hooks.rowOf ?? ((index: number) => index + 1);
+  const skip = (index: number, record: readonly string[], reason: string) => {
+    if (hooks.onSkip && !isBlank(record)) hooks.onSkip({ row: rowOf(index), reason });
+  };
 
   const header = first.map((cell) => cell.replaceAll('\uFEFF', '').trim());
   const codeCol = columnOf(header, CODE_HEADER, 0);
@@ -140,7 +277,7 @@ async function parseCatalogue(text: string): Promise<Catalogue> {
   const byCode = new Map<string, Product>();
   let recordNumber = 1;
   let started = Date.now();
-  while (!reader.done) {
+  while (!source.done) {
     // Lets the page handle input and draw between two slices of a long catalogue.
     if (Date.now() - started > SLICE_MS) {
       await pause();
@@ -148,9 +285,12 @@ async function parseCatalogue(text: string): Promise<Catalogue> {
     }
     const fields: string[] = [];
     const folds = new TrFoldBuffer();
-    for (const record of reader.next(SLICE_RECORDS)) {
-      recordNumber++;
-      if (record.length <= unitCol) continue;
+    for (const record of source.next(SLICE_RECORDS)) {
+      const index = recordNumber++;
+      if (record.length <= unitCol) {
+        skip(index, record, 'birim sütunu yok');
+        continue;
+      }
       const rawCode = record[codeCol];
       const rawName = record[nameCol];
       if (rawCode === undefined || rawName === undefined) {
@@ -159,7 +299,10 @@ async function parseCatalogue(text: string): Promise<Catalogue> {
       }
       const code = trimmed(rawCode);
       const name = trimmed(rawName);
-      if (code === '' || name === '') continue;
+      if (code === '' || name === '') {
+        skip(index, record, code === '' ? 'ürün kodu boş' : 'ürün tanımı boş');
+        continue;
+      }
       const unit = trimmed(record[unitCol]);
       fields.push(code, name, unit);
       // normalizeTr of "code digits pieces name unit": the code split at its points folds
@@ -183,6 +326,7 @@ async function parseCatalogue(text: string): Promise<Catalogue> {
       // Of duplicate codes the first in the file wins, as a linear lookup would find it.
       if (!byCode.has(product.code)) byCode.set(product.code, product);
     }
+    hooks.onProgress?.(source.progress());
   }
   return { products, byCode };
 }

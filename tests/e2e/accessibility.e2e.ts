@@ -41,6 +41,25 @@ for (const { width, height } of [
     await page.getByRole('textbox', { name: 'Ürün ara' }).fill('zzzz yok');
     await expect(page.getByText('Sonuç yok', { exact: true })).toBeVisible();
     await checkScreen(page, 'products without results');
+    await page.getByRole('textbox', { name: 'Ürün ara' }).fill('');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Ürün listesi yükle' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'liste.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(
+        'Ürün Kodu;Ürün Tanımı;Birim\n154.01.002;KAŞAR PEYNİRİ;KOLİ\n;Kodsuz;ADET\n',
+      ),
+    });
+    await expect(page.getByTestId('list-read')).toBeVisible();
+    await checkScreen(page, 'product list report');
+    await page.getByRole('button', { name: 'Tamam' }).click();
+    await checkScreen(page, 'products with an own list');
+    await page.getByRole('button', { name: 'Paketteki listeye dön' }).click();
+    await expect(page.getByRole('button', { name: 'Paketteki listeye dön' })).toHaveCount(0);
+    await page.clock.fastForward(4_500);
 
     const about = new AboutPageModel(page);
     await about.show();
@@ -73,6 +92,11 @@ for (const { width, height } of [
     );
     await expect(count.rows()).toHaveCount(3);
     await checkScreen(page, 'count with lines and a message');
+    await count.deleteWithBin(0);
+    await expect(page.getByRole('button', { name: 'Geri al' })).toBeVisible();
+    await checkScreen(page, 'count with an undo offer');
+    await page.getByRole('button', { name: 'Geri al' }).click();
+    await expect(count.rows()).toHaveCount(3);
     // The message goes before the next screen is checked, never while it fades out.
     await page.clock.fastForward(4_500);
     await expect(count.message()).toHaveCount(0);
@@ -117,6 +141,10 @@ for (const { width, height } of [
     await quick.scan('{kırık');
     await expect(quick.tiles()).toHaveCount(3);
     await checkScreen(page, 'quick scan with log');
+    await page.getByRole('switch', { name: 'Sürekli kamera' }).check();
+    await expect(page.getByTestId('continuous-camera')).toHaveAttribute('data-phase', 'running');
+    await checkScreen(page, 'quick scan with the camera');
+    await page.getByRole('switch', { name: 'Sürekli kamera' }).uncheck();
     await count.back();
     await quick.closed();
 
@@ -136,6 +164,10 @@ for (const { width, height } of [
     await history.select(0);
     await expect(history.deleteButton()).toBeVisible();
     await checkScreen(page, 'history with a selection');
+    await history.openMoreMenu();
+    await checkScreen(page, 'history more menu');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('menu')).toHaveCount(0);
     const exportDialog = new ExportDialogModel(page, history);
     await exportDialog.open();
     await checkScreen(page, 'export dialog');

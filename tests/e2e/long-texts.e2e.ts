@@ -26,7 +26,8 @@ test('64 KiB pasted into the scanner field and the editor is answered at once', 
   await expect(count.rows()).toHaveCount(1);
 
   // Over the limit: nothing is added, and the worker is told why.
-  await expect(count.message()).toHaveCount(0);
+  // It offers "Geri al" for 5 s.
+  await expect(count.message()).toHaveCount(0, { timeout: 8_000 });
   await terminal.open();
   await terminal.field().fill('{"Ürün Kodu":"123","Miktar":"' + '1'.repeat(65_536) + '"}');
   await page.keyboard.press('Enter');

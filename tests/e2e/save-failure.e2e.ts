@@ -30,7 +30,8 @@ test('a save refused by a full quota warns, never says saved, and saves everythi
   await count.openCount({ name: 'Dolu disk' });
   await count.scanWithTerminal(PAYLOAD);
   await expect(count.message()).toHaveText('✅ QR verisi eklendi');
-  await expect(count.message()).toHaveCount(0);
+  // It offers "Geri al" for 5 s.
+  await expect(count.message()).toHaveCount(0, { timeout: 8_000 });
 
   const cdp = await page.context().newCDPSession(page);
   const origin = new URL(baseURL!).origin;

@@ -244,7 +244,7 @@ describe('handleScanResult with QR payloads', () => {
     const opened = await openCount();
     const { state, ui, fileText } = opened;
     let jumps = 0;
-    state.attachList({ scrollToEnd: () => jumps++ });
+    state.attachList({ scrollToEnd: () => jumps++, scrollToIndex: () => jumps++ });
     if (direct) await state.addFromQrJson(text, AddMethod.camera);
     else await state.handleScanResult(text, AddMethod.camera);
     expect(state.count.items.map((i) => [i.productCode, i.productName, i.unit, i.qty])).toEqual(
@@ -302,7 +302,7 @@ describe('handleScanResult with plain codes', () => {
   ])('%j gives one line of 1, saved, without a message', async (text, method, expected) => {
     const opened = await openCount();
     let jumps = 0;
-    opened.state.attachList({ scrollToEnd: () => jumps++ });
+    opened.state.attachList({ scrollToEnd: () => jumps++, scrollToIndex: () => jumps++ });
     await opened.state.handleScanResult(text, method);
     expect(rows(opened.state)).toEqual([expected]);
     expect(opened.ui.messages).toEqual([]);
@@ -330,7 +330,7 @@ describe('handleScanResult with GS1 labels', () => {
   ])('%j gives one line with its labels, saved, without a message', async (text, method) => {
     const opened = await openCount();
     let jumps = 0;
-    opened.state.attachList({ scrollToEnd: () => jumps++ });
+    opened.state.attachList({ scrollToEnd: () => jumps++, scrollToIndex: () => jumps++ });
     await opened.state.handleScanResult(text, method);
     expect(rows(opened.state)).toEqual([
       [
@@ -985,7 +985,7 @@ describe('openAddMenu', () => {
         }),
     );
     let jumps = 0;
-    state.attachList({ scrollToEnd: () => jumps++ });
+    state.attachList({ scrollToEnd: () => jumps++, scrollToIndex: () => jumps++ });
     ui.answerSheet('quick').answerPage(new QuickScanResult(quick));
     await state.openAddMenu();
     expect(names(state)).toEqual(['Q1', 'Q2', 'Eski']);
@@ -1295,5 +1295,130 @@ describe('a count changed in another tab', () => {
     tabs.deliver();
     await new Promise((r) => setTimeout(r, 10));
     expect(opened.ui.messages).toEqual([]);
+  });
+});
+
+describe('"Geri al"', () => {
+  /** Takes back the last offer and waits until its save has reached the file. */
+  async function undoLast(opened: Opened): Promise<void> {
+    const offer = opened.ui.undoOffers.at(-1);
+    if (offer === undefined) throw new Error('No undo was offered');
+    offer.undo();
+    await vi.waitFor(() => expect(opened.ui.messages.at(-1)).toBe('✅ Geri alındı'));
+  }
+
+  it.each([
+    {
+      name: 'a plain scan',
+      offer: 'Eklendi: SÜT 1 LT',
+      act: (s: CountPageState) => s.handleScanResult('123', AddMethod.terminal),
+    },
+    {
+      name: 'a payload of two lines',
+      offer: '✅ QR verisi eklendi',
+      act: (s: CountPageState) =>
+        s.handleScanResult(
+          JSON.stringify([
+            { 'Ürün Kodu': '203', Miktar: '2', Birim: 'KG' },
+            { 'Ürün Kodu': '9', Miktar: '1', Birim: 'ADET' },
+          ]),
+          AddMethod.qr,
+        ),
+    },
+    {
+      name: 'a quick-scan batch',
+      offer: '✅ 2 ürün eklendi',
+      act: async (s: CountPageState, ui: TestUi) => {
+        const quick = ['1', '2'].map(
+          (code) =>
+            new CountItem({
+              productCode: code,
+              productName: 'Bilinmeyen Ürün',
+              unit: 'Adet',
+              qty: 1,
+              method: AddMethod.terminal,
+              meta: new Map(),
+            }),
+        );
+        ui.answerSheet('quick').answerPage(new QuickScanResult(quick));
+        await s.openAddMenu();
+      },
+    },
+  ])('after $name removes exactly what it added, also in the file', async ({ offer, act }) => {
+    const opened = await openCount();
+    opened.ui.withUndo();
+    await addLines(opened, manual('555', 'AYÇİÇEK YAĞI', 'Litre', 1000));
+    opened.state.toggleSelect(0);
+    const before = rows(opened.state);
+    await act(opened.state, opened.ui);
+    expect(opened.ui.undoOffers.at(-1)?.text).toBe(offer);
+    expect(rows(opened.state).length).toBeGreaterThan(before.length);
+    await undoLast(opened);
+    expect(rows(opened.state)).toEqual(before);
+    // The selection still marks the line the user chose.
+    expect([...opened.state.selected]).toEqual([0]);
+    await expectSavedAsShown(opened);
+  });
+
+  it('after a delete puts the line back at its place; a second tap adds nothing', async () => {
+    const opened = await openCount();
+    opened.ui.withUndo();
+    await addLines(
+      opened,
+      manual('1', 'A', 'Adet', 1),
+      manual('2', 'B', 'Adet', 2),
+      manual('3', 'C', 'Adet', 3),
+    );
+    const before = rows(opened.state);
+    opened.ui.answerDialog(true);
+    await opened.state.confirmDeleteOne(1);
+    expect(names(opened.state)).toEqual(['A', 'C']);
+    expect(opened.ui.undoOffers.at(-1)?.text).toBe('Silindi: B');
+    await undoLast(opened);
+    expect(rows(opened.state)).toEqual(before);
+    await expectSavedAsShown(opened);
+    opened.ui.undoOffers.at(-1)?.undo();
+    await expectSavedAsShown(opened);
+    expect(rows(opened.state)).toEqual(before);
+  });
+
+  it('after deleting a selection puts every line back in order', async () => {
+    const opened = await openCount();
+    opened.ui.withUndo();
+    await addLines(
+      opened,
+      manual('1', 'A', 'Adet', 1),
+      manual('2', 'B', 'Adet', 2),
+      manual('3', 'C', 'Adet', 3),
+      manual('4', 'D', 'Adet', 4),
+    );
+    const before = rows(opened.state);
+    opened.state.toggleSelect(0);
+    opened.state.toggleSelect(2);
+    opened.ui.answerDialog(true);
+    await opened.state.deleteSelected();
+    expect(names(opened.state)).toEqual(['B', 'D']);
+    expect(opened.ui.undoOffers.at(-1)?.text).toBe('Silindi: 2 satır');
+    await undoLast(opened);
+    expect(rows(opened.state)).toEqual(before);
+    await expectSavedAsShown(opened);
+  });
+
+  it('leaves a line that was edited after it was scanned', async () => {
+    const opened = await openCount();
+    opened.ui.withUndo();
+    await opened.state.handleScanResult('123', AddMethod.terminal);
+    const offer = opened.ui.undoOffers.at(-1);
+    opened.ui.answerDialog({
+      unit: 'Adet',
+      qtyText: '5',
+      labels: [],
+      jsonText: '{}',
+    });
+    await opened.state.editItem(0);
+    expect(opened.state.count.items[0].qty).toBe(5);
+    offer?.undo();
+    await expectSavedAsShown(opened);
+    expect(opened.state.count.items.map((i) => i.qty)).toEqual([5]);
   });
 });

@@ -63,7 +63,7 @@ async function open(page: Page, options: { catalogue?: boolean } = {}) {
   const rebuiltAtStart = rebuilds > 0;
   await firstRebuild;
   let jumps = 0;
-  state.attachList({ scrollToEnd: () => jumps++ });
+  state.attachList({ scrollToEnd: () => jumps++, scrollToIndex: () => jumps++ });
   return {
     state,
     ui,
@@ -226,7 +226,8 @@ const cases: Case[] = [
     ],
   },
   {
-    what: 'quick-scan lines go before or after the lines there; the marks follow; the jump',
+    // Both scroll to the first new line, wherever the lines went.
+    what: 'quick-scan lines go before or after the lines there; the marks follow; the scroll',
     observe: async (d) => {
       d.state.toggleSelect(1);
       d.ui.answerSheet('quick').answerPage(new QuickScanResult([line('Q1'), line('Q2')]));
@@ -234,7 +235,7 @@ const cases: Case[] = [
       return [d.codes(), [...d.state.selected], d.ui.messages, d.jumps()];
     },
     count: [['Q1', 'Q2', 'A', 'B', 'C'], [3], ['✅ 2 ürün eklendi'], 1],
-    detail: [['A', 'B', 'C', 'Q1', 'Q2'], [1], ['✅ 2 ürün eklendi'], 0],
+    detail: [['A', 'B', 'C', 'Q1', 'Q2'], [1], ['✅ 2 ürün eklendi'], 1],
   },
   {
     what: 'a manual line: the same message, with or without the jump',

@@ -217,15 +217,18 @@ describe('the add menu', () => {
     expect(d.ui.messages).toEqual(['✅ SÜT 1 LT eklendi']);
   });
 
-  it('quick-scan lines go after the existing ones; the marks stay; no jump', async () => {
+  it('quick-scan lines go after the existing ones; the marks stay; the first new one is shown', async () => {
     const d = await openDetail();
+    const shown: number[] = [];
+    d.state.attachList({ scrollToEnd: () => shown.push(-1), scrollToIndex: (i) => shown.push(i) });
     d.state.toggleSelect(1);
     d.ui.answerSheet('quick').answerPage(new QuickScanResult([line('Q1'), line('Q2')]));
     await d.state.openAddMenu();
     expect(codes(d.state.count)).toEqual(['A', 'B', 'C', 'Q1', 'Q2']);
     expect([...d.state.selected]).toEqual([1]);
     expect(d.ui.messages).toEqual(['✅ 2 ürün eklendi']);
-    expect(d.ui.runFrames()).toBe(0);
+    expect(d.ui.runFrames()).toBe(1);
+    expect(shown).toEqual([3]);
     expect(codes(await d.saved())).toEqual(['A', 'B', 'C', 'Q1', 'Q2']);
   });
 

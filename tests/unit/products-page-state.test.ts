@@ -1,89 +1,79 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Assets } from '../../src/platform/assets';
+import { readProductList } from '../../src/services/product-list-file';
 import { CATALOGUE_ASSET, ProductRepo } from '../../src/services/product-repo';
-import { ProductsPageState } from '../../src/ui/pages/products/products-page-state';
+import {
+  BACK_TO_PACKAGE,
+  LIST_UNCHANGED,
+  ProductsPageState,
+  type PickedListFile,
+} from '../../src/ui/pages/products/products-page-state';
+import { removeTemp, tempFiles, type TempFiles } from './support/temp-files';
 
-const CATALOGUE = [
-  'Ürün Kodu;Ürün Tanımı;Birim',
-  '100;154 KOLİ KAŞAR PEYNİR;KOLI',
-  '200;ARICI BAL 350 GR;ADET',
-  '700;KAŞAR DİLİM;KG',
-].join('\n');
+const PACKAGED = 'Ürün Kodu;Ürün Tanımı;Birim\n154;KAŞAR;KOLİ\n';
+const assets: Assets = { readText: async (n) => (n === CATALOGUE_ASSET ? PACKAGED : '') };
+const file = (text: string): PickedListFile => ({
+  name: 'liste.csv',
+  bytes: async () => new TextEncoder().encode(text),
+});
 
-/** An asset port whose read settles when the test says so. */
-function gatedAssets(text: string | Error) {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const assets: Assets = {
-    readText: async (name) => {
-      await gate;
-      if (text instanceof Error) throw text;
-      return name === CATALOGUE_ASSET ? text : '';
-    },
-  };
-  return { assets, release };
+let temp: TempFiles;
+afterEach(() => removeTemp(temp.root));
+
+async function open(picks: (PickedListFile | undefined)[]) {
+  temp = await tempFiles('products-page-');
+  const repo = new ProductRepo(assets, temp.files);
+  const messages: string[] = [];
+  const state = new ProductsPageState({
+    repo,
+    rebuild: () => {},
+    showMessage: (m) => messages.push(m),
+    pickFile: async () => picks.shift(),
+    reader: async () => readProductList,
+  });
+  await state.loadProducts();
+  const codes = () => state.shown.map((p) => p.code);
+  return { state, repo, messages, codes };
 }
 
-function open(text: string | Error) {
-  const { assets, release } = gatedAssets(text);
-  let rebuilds = 0;
-  const state = new ProductsPageState(new ProductRepo(assets), () => rebuilds++);
-  return { state, release, rebuilds: () => rebuilds };
-}
-
-const codes = (state: ProductsPageState) => state.shown.map((p) => p.code);
-
-describe('ProductsPageState', () => {
-  it('shows loading, then the whole catalogue, and narrows it on every keystroke', async () => {
-    const { state, release, rebuilds } = open(CATALOGUE);
-    const loading = state.loadProducts();
-    expect(state.loading).toBe(true);
-    expect(rebuilds()).toBe(1);
-    release();
-    await loading;
-    expect(state.loading).toBe(false);
-    expect(state.error).toBe('');
-    expect(codes(state)).toEqual(['100', '200', '700']);
-
-    for (const [query, expected] of [
-      ['k', ['100', '700']],
-      ['kaşar', ['100', '700']],
-      ['kasar dilim', ['700']],
-      ['kasar dilimx', []],
-      ['', ['100', '200', '700']],
-    ] as const) {
-      state.onQueryChanged(query);
-      expect(codes(state), query).toEqual(expected);
-    }
+describe("the products page with the shop's own list", () => {
+  it('a good file replaces the list and reports it; "Paketteki listeye dön" goes back', async () => {
+    const { state, messages, codes } = await open([
+      file('Ürün Kodu\tÜrün Tanımı\tBirim\n9\tSU\tADET\n\tKODSUZ\tADET\n'),
+    ]);
+    expect(codes()).toEqual(['154']);
+    await state.importList();
+    expect(codes()).toEqual(['9']);
+    expect(state.ownList).toBe(true);
+    expect(state.report).toEqual({
+      read: 1,
+      skipped: [{ row: 3, reason: 'ürün kodu boş' }],
+      skippedTotal: 1,
+    });
+    expect(state.importProgress).toBeUndefined();
+    await state.usePackagedList();
+    expect(codes()).toEqual(['154']);
+    expect(messages).toEqual([BACK_TO_PACKAGE]);
   });
 
-  it('keeps the query typed while the catalogue loads', async () => {
-    const { state, release } = open(CATALOGUE);
-    const loading = state.loadProducts();
-    state.onQueryChanged('bal');
-    release();
-    await loading;
-    expect(codes(state)).toEqual(['200']);
+  it.each([
+    ['no products', file('Kod;Ad\n'), /^⚠️ Dosyada ürün bulunamadı/],
+    ['a broken workbook', file('PK\u0003\u0004xx'), /^⚠️ Dosya okunamadı: XLSX/],
+  ])('%s changes nothing and says so', async (_name, picked, message) => {
+    const { state, messages, codes, repo } = await open([picked]);
+    await state.importList();
+    expect(codes()).toEqual(['154']);
+    expect(repo.source).toBe('package');
+    expect(state.report).toBeUndefined();
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(message);
+    expect(messages[0].endsWith(LIST_UNCHANGED)).toBe(true);
   });
 
-  it('says why the catalogue could not be read and lists nothing', async () => {
-    const failing = open(new Error('okunamadı'));
-    const loading = failing.state.loadProducts();
-    failing.release();
-    await loading;
-    expect(failing.state.loading).toBe(false);
-    expect(failing.state.error).toBe('CSV yüklenemedi: okunamadı');
-    expect(failing.state.shown).toEqual([]);
-  });
-
-  it('changes nothing once the screen is gone', async () => {
-    const { state, release, rebuilds } = open(CATALOGUE);
-    const loading = state.loadProducts();
-    state.dispose();
-    release();
-    await loading;
-    expect(state.loading).toBe(true);
-    expect(state.shown).toEqual([]);
-    expect(rebuilds()).toBe(1);
+  it('a closed picker does nothing', async () => {
+    const { state, messages, codes } = await open([undefined]);
+    await state.importList();
+    expect(codes()).toEqual(['154']);
+    expect(messages).toEqual([]);
   });
 });

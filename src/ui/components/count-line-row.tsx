@@ -145,6 +145,26 @@ export const CountLineRow = memo(function CountLineRow({
           {pending && <QtyPendingMark />}
           {unknown && <UnknownProductMark />}
         </Box>
+        {/* The figure the worker looks for, where the eye ends the line. */}
+        <Typography
+          data-testid="row-qty"
+          aria-hidden
+          sx={{
+            flexShrink: 0,
+            maxWidth: '40%',
+            textAlign: 'right',
+            fontWeight: 700,
+            fontSize: 16,
+            lineHeight: 1.25,
+            color: colors.primary,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          <bdi>{qtyToDisplay(item)}</bdi>
+          <Box component="span" sx={{ display: 'block', fontSize: 12, fontWeight: 600 }}>
+            <bdi>{item.unit}</bdi>
+          </Box>
+        </Typography>
       </ListItemButton>
       <Box sx={{ display: 'flex', flexShrink: 0, gap: 1, pr: 0.5 }}>
         <IconButton aria-label={'Düzenle: ' + item.productName} onClick={() => onEdit(index)}>

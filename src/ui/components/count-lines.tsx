@@ -2,6 +2,7 @@ import { useCallback, type ReactNode, type RefObject } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { CountItem } from '../../models/count-item';
 import { CountLineRow } from './count-line-row';
+import { CountTotalsStrip } from './count-totals-strip';
 import { VirtualList, type VirtualListHandle } from './virtual-list';
 
 /** Space under the last row, so that the add button never covers it. */
@@ -47,29 +48,32 @@ export function CountLines({ state, list, showMethod, emptyText, onDelete }: Cou
           </Typography>
         </Centered>
       ) : items.length > 0 ? (
-        <VirtualList
-          ref={list}
-          label="Sayım satırları"
-          testId="count-list"
-          count={items.length}
-          estimateSize={72}
-          dividers
-          paddingBottom={LIST_END_SPACE}
-          renderRow={(i) => (
-            <CountLineRow
-              item={items[i]}
-              index={i}
-              selectionMode={state.selectionMode}
-              selected={state.selected.has(i)}
-              showMethod={showMethod}
-              fresh={state.isFresh(items[i])}
-              onTap={onTap}
-              onLongPress={onTap}
-              onEdit={onEdit}
-              onDelete={onDelete}
-            />
-          )}
-        />
+        <>
+          <CountTotalsStrip items={items} />
+          <VirtualList
+            ref={list}
+            label="Sayım satırları"
+            testId="count-list"
+            count={items.length}
+            estimateSize={72}
+            dividers
+            paddingBottom={LIST_END_SPACE}
+            renderRow={(i) => (
+              <CountLineRow
+                item={items[i]}
+                index={i}
+                selectionMode={state.selectionMode}
+                selected={state.selected.has(i)}
+                showMethod={showMethod}
+                fresh={state.isFresh(items[i])}
+                onTap={onTap}
+                onLongPress={onTap}
+                onEdit={onEdit}
+                onDelete={onDelete}
+              />
+            )}
+          />
+        </>
       ) : (
         <Centered>
           <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>{emptyText}</Typography>

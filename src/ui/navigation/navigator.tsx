@@ -45,7 +45,7 @@ export interface NavigatorApi {
   openOverlay<T>(render: OverlayRender<T>): Promise<T | undefined>;
   /** Registers an overlay without a view of its own (the drawer), so that back closes it. */
   holdOverlay(onBack: () => void): () => void;
-  showMessage(text: string, actions?: readonly MessageAction[]): void;
+  showMessage(text: string, actions?: readonly MessageAction[], ms?: number): void;
   /** Takes the message with this text away if it is the one shown. */
   hideMessage(text: string): void;
   back(): void;
@@ -237,6 +237,7 @@ interface Message {
   id: number;
   text: string;
   actions: readonly MessageAction[];
+  ms?: number;
 }
 
 const MESSAGE_MS = 4000;
@@ -286,7 +287,7 @@ export function Navigator({
   // leaves the pointer there, so the message would stay over the page for good.
   useEffect(() => {
     if (!messageOpen) return;
-    const ms = message?.actions.length ? ACTION_MESSAGE_MS : MESSAGE_MS;
+    const ms = message?.ms ?? (message?.actions.length ? ACTION_MESSAGE_MS : MESSAGE_MS);
     const timer = setTimeout(() => setMessageOpen(false), ms);
     return () => clearTimeout(timer);
   }, [messageOpen, message]);
@@ -310,9 +311,9 @@ export function Navigator({
         const { key } = stack.openOverlay(null, onBack);
         return () => stack.removeOverlay(key);
       },
-      showMessage: (text, actions = []) => {
+      showMessage: (text, actions = [], ms) => {
         shownText.current = text;
-        setMessage({ id: ++messageIds.current, text, actions });
+        setMessage({ id: ++messageIds.current, text, actions, ms });
         setMessageOpen(true);
       },
       hideMessage: (text) => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -39,16 +39,57 @@ export function showBottomSheet<T>(
   label?: string,
 ): Promise<T | undefined> {
   return nav.openOverlay<T>((close, open, exited) => (
+    <BottomSheet open={open} onClose={() => close(undefined)} onExited={exited} label={label}>
+      {body(close)}
+    </BottomSheet>
+  ));
+}
+
+/** The sheet's rise (the toolkit's 225 ms) and a little more: no tap counts before it ends. */
+const SHEET_OPENING_MS = 300;
+
+function BottomSheet({
+  open,
+  onClose,
+  onExited,
+  label,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  onExited: () => void;
+  label?: string;
+  children: ReactNode;
+}) {
+  // A double tap on the button that opens the sheet lands its second tap on the entry rising
+  // under the finger: the sheet takes no tap until it has fully opened.
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setEntered(true), SHEET_OPENING_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
     <Drawer
       anchor="bottom"
       open={open}
-      onClose={() => close(undefined)}
+      onClose={(_event, reason) => {
+        // The same tap, falling through the rising sheet onto its backdrop.
+        if (!entered && reason === 'backdropClick') return;
+        onClose();
+      }}
       slotProps={{
-        transition: { onExited: exited },
+        transition: { onExited },
         paper: {
           'aria-label': label,
-          sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxWidth: 640, mx: 'auto' },
-        },
+          'data-entered': entered || undefined,
+          sx: {
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            maxWidth: 640,
+            mx: 'auto',
+            pointerEvents: entered ? undefined : 'none',
+          },
+        } as object,
       }}
     >
       <Box role="presentation" sx={{ pb: 2 }}>
@@ -63,10 +104,10 @@ export function showBottomSheet<T>(
             mb: 1,
           }}
         />
-        {body(close)}
+        {children}
       </Box>
     </Drawer>
-  ));
+  );
 }
 
 export interface ConfirmOptions {

@@ -17,6 +17,11 @@ export interface Ui<D = never, S = never, P = never> {
   showDialog<R>(dialog: D): Promise<R | undefined>;
   showBottomSheet<R>(sheet: S): Promise<R | undefined>;
   showMessage(text: string, actions?: readonly MessageAction[]): void;
+  /**
+   * A message with "Geri al" for a few seconds: `undo` takes back the change just made. A Ui
+   * without it offers no undo.
+   */
+  offerUndo?(text: string, undo: () => void): void;
   /** Hides the message if it is the one showing; other messages stay. */
   hideMessage?(text: string): void;
   afterNextFrame(step: () => void): void;

@@ -104,6 +104,8 @@ export const theme: Theme = createTheme({
       styleOverrides: { root: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET } },
     },
     MuiListItemButton: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
+    // A gloved finger needs the same height of a text field as of a button, small ones too.
+    MuiInputBase: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
     MuiMenuItem: { styleOverrides: { root: { minHeight: TOUCH_TARGET } } },
     // Small check marks keep a full-size touch area.
     MuiCheckbox: {

@@ -3,7 +3,7 @@ import { test as base } from '@playwright/test';
 import { writeCameraVideos } from '../../../scripts/gen-camera-videos.mjs';
 
 export type CameraVideo =
-  'ean13' | 'ean13rotated' | 'qr' | 'gs1128' | 'gs1datamatrix' | 'blank' | 'none';
+  'ean13' | 'ean13rotated' | 'qr' | 'gs1128' | 'gs1datamatrix' | 'blank' | 'sequence' | 'none';
 
 const FIXTURES = path.join(process.cwd(), 'tests', 'e2e', 'fixtures');
 

@@ -79,3 +79,50 @@ export async function checkScreen(
   await page.screenshot({ path: test.info().outputPath(`${file}.png`) });
   expect.soft(await smallTouchTargets(page), `touch targets on "${screen}"`).toEqual([]);
 }
+
+/**
+ * What a narrow screen cuts off: anything reaching past the right edge (outside rows that scroll
+ * sideways), a button whose text does not fit, and a field whose text or hint does not fit.
+ */
+export async function cutOffParts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const canvas = document.createElement('canvas').getContext('2d')!;
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
+    const scrollsSideways = (el: Element) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const o = getComputedStyle(p).overflowX;
+        if ((o === 'auto' || o === 'scroll') && p.scrollWidth > p.clientWidth) return true;
+      }
+      return false;
+    };
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      if (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility()) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.right > width + 0.5 && !scrollsSideways(el)) found.push(`${name(el)} past the edge`);
+      if (el.tagName === 'BUTTON' && el.scrollWidth > el.clientWidth + 1) {
+        found.push(`${name(el)} text cut`);
+      }
+      if (el.dataset.testid === 'search-hint' && el.scrollHeight > el.clientHeight + 1) {
+        found.push(`${name(el)} cut`);
+      }
+      if (el instanceof HTMLInputElement && el.type !== 'checkbox' && el.type !== 'radio') {
+        const style = getComputedStyle(el);
+        canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room =
+          el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        // A hint drawn over the field in its place (transparent placeholder) is checked as text.
+        const hintShown = getComputedStyle(el, '::placeholder').color !== 'rgba(0, 0, 0, 0)';
+        for (const text of [el.value, hintShown ? el.placeholder : '']) {
+          if (text && canvas.measureText(text).width > room + 0.5) {
+            found.push(`input "${text.slice(0, 30)}" cut`);
+          }
+        }
+      }
+    }
+    return [...new Set(found)];
+  });
+}

@@ -21,6 +21,14 @@ export class FakeUi<D, S, P> implements Ui<D, S, P> {
   private frames: (() => void)[] = [];
   /** Left out unless a test wants saves to wait for a paint it controls. */
   untilPainted?: () => Promise<void>;
+  /** Left out unless a test takes changes back; `withUndo()` records the offers. */
+  offerUndo?: (text: string, undo: () => void) => void;
+  readonly undoOffers: { text: string; undo: () => void }[] = [];
+
+  withUndo(): this {
+    this.offerUndo = (text, undo) => this.undoOffers.push({ text, undo });
+    return this;
+  }
   private readonly dialogAnswers: Scripted<D>[] = [];
   private readonly sheetAnswers: Scripted<S>[] = [];
   private readonly pageAnswers: Scripted<P>[] = [];

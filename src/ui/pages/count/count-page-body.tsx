@@ -45,7 +45,10 @@ export function useCountPageState<S extends CountPageState>(
 
   const list = useRef<VirtualListHandle>(null);
   useEffect(() => {
-    state.attachList({ scrollToEnd: () => list.current?.scrollToEnd() });
+    state.attachList({
+      scrollToEnd: () => list.current?.scrollToEnd(),
+      scrollToIndex: (index) => list.current?.scrollToIndex(index, 'start'),
+    });
     return () => state.attachList(null);
   }, [state]);
   return { state, list };

@@ -39,7 +39,13 @@ export type CountPageUi = Ui<CountDialog, AddMenuSheet, AddPageRequest>;
 /** What the state needs of the list on screen. */
 export interface ScrollableList {
   scrollToEnd(): void;
+  scrollToIndex(index: number): void;
 }
+
+/** How long a line just added or deleted can be taken back. */
+export const UNDO_MS = 5000;
+export const UNDO_LABEL = 'Geri al';
+export const UNDONE = '✅ Geri alındı';
 
 export interface CountPageDeps {
   readonly ui: CountPageUi;
@@ -244,14 +250,20 @@ export class CountPageState {
     if (yes !== true || !this.mounted) return;
     const items = this.session.items;
     if (position < 0 || position >= items.length) return;
-    items.splice(position, 1);
+    const [gone] = items.splice(position, 1);
     // The lines after the deleted one moved up: their selection moves with them.
     const kept = [...this.selected].filter((p) => p !== position);
     this.selected.clear();
     for (const p of kept) this.selected.add(p > position ? p - 1 : p);
     if (this.selected.size === 0) this.selectionMode = false;
     this.rebuild();
-    await this.autosave();
+    if (await this.autosave()) {
+      this.showUndoable(
+        `Silindi: ${gone.productName}`,
+        () => this.putBack([[position, gone]]),
+        true,
+      );
+    }
   }
 
   async deleteSelected(): Promise<void> {
@@ -267,13 +279,70 @@ export class CountPageState {
     if (yes !== true || !this.mounted) return;
     const items = this.session.items;
     const positions = [...this.selected].sort((a, b) => b - a);
+    const gone: [number, CountItem][] = [];
     for (const p of positions) {
-      if (p >= 0 && p < items.length) items.splice(p, 1);
+      if (p >= 0 && p < items.length)
+        gone.unshift([p, ...items.splice(p, 1)] as [number, CountItem]);
     }
     this.selected.clear();
     this.selectionMode = false;
     this.rebuild();
-    await this.autosave();
+    if ((await this.autosave()) && gone.length > 0) {
+      this.showUndoable(`Silindi: ${gone.length} satır`, () => this.putBack(gone), true);
+    }
+  }
+
+  /** The text of the last undo offer, while it may still be showing. */
+  private undoText: string | undefined;
+
+  /** A message with "Geri al", for the few seconds in which the change can be taken back. */
+  private showUndoable(text: string, undo: () => Promise<void>, onlyWithUndo = false): void {
+    if (this.ui.offerUndo) {
+      this.undoText = text;
+      this.ui.offerUndo(text, () => void undo());
+    } else if (!onlyWithUndo) this.ui.showMessage(text);
+  }
+
+  /**
+   * Removes exactly the given lines (by identity, wherever they now are) and saves. A line an
+   * edit has replaced meanwhile is no longer the one added, and stays.
+   */
+  private async takeBack(lines: readonly CountItem[]): Promise<void> {
+    if (!this.mounted) return;
+    const drop = new Set(lines);
+    const kept = this.session.items.filter((l) => !drop.has(l));
+    if (kept.length === this.session.items.length) return;
+    this.keepingSelection(() => {
+      this.session.items.splice(0, this.session.items.length, ...kept);
+    });
+    this.rebuild();
+    if ((await this.autosave()) && this.mounted) this.ui.showMessage(UNDONE);
+  }
+
+  /** Puts deleted lines back at their positions (ascending), unless already back, and saves. */
+  private async putBack(gone: readonly (readonly [number, CountItem])[]): Promise<void> {
+    if (!this.mounted) return;
+    const items = this.session.items;
+    const missing = gone.filter(([, line]) => !items.includes(line));
+    if (missing.length === 0) return;
+    this.keepingSelection(() => {
+      for (const [p, line] of missing) items.splice(Math.min(p, items.length), 0, line);
+    });
+    this.markFresh(missing.map(([, line]) => line));
+    this.rebuild();
+    if ((await this.autosave()) && this.mounted) this.ui.showMessage(UNDONE);
+  }
+
+  /** Runs a change of the list while the selection goes on marking the same lines. */
+  private keepingSelection(change: () => void): void {
+    const items = this.session.items;
+    const marked = new Set([...this.selected].map((p) => items[p]));
+    change();
+    this.selected.clear();
+    items.forEach((line, p) => {
+      if (marked.has(line)) this.selected.add(p);
+    });
+    this.selectionMode = this.selected.size > 0;
   }
 
   async renameSession(): Promise<void> {
@@ -301,6 +370,9 @@ export class CountPageState {
   async openAddMenu(): Promise<void> {
     if (this.loading || this.adding) return;
     this.adding = true;
+    // The worker has moved on: an offer to take back goes, so it never shows over the add page.
+    if (this.undoText !== undefined) this.ui.hideMessage?.(this.undoText);
+    this.undoText = undefined;
     let added: (() => Promise<void>) | undefined;
     try {
       added = await this.chooseAndOpen();
@@ -381,11 +453,13 @@ export class CountPageState {
     this.selected.clear();
     for (const p of moved) this.selected.add(p);
     this.rebuild();
+    const first = this.session.items.indexOf(lines[0]);
     const saved = await this.autosave();
     if (!this.mounted) return;
-    this.jumpToEnd();
+    // The worker looks for what the batch brought, wherever it went in the list.
+    this.ui.afterNextFrame(() => this.list?.scrollToIndex(first));
     // An unsaved change has its warning on screen instead.
-    if (saved) this.ui.showMessage(`✅ ${lines.length} ürün eklendi`);
+    if (saved) this.showUndoable(`✅ ${lines.length} ürün eklendi`, () => this.takeBack(lines));
   }
 
   async addManual(result: ManualAddResult): Promise<void> {
@@ -532,9 +606,11 @@ export class CountPageState {
     const saved = await this.autosave();
     if (!this.mounted) return;
     this.jumpToEnd();
-    if (saved && this.variant.announcesScannedLine) {
-      this.ui.showMessage(`✅ ${line.productName} eklendi`);
-    }
+    if (!saved) return;
+    // The count page says nothing of a scanned line but the offer to take it back.
+    const own = this.variant.announcesScannedLine;
+    const text = own ? `✅ ${line.productName} eklendi` : `Eklendi: ${line.productName}`;
+    this.showUndoable(text, () => this.takeBack([line]), !own);
   }
 
   /** Adds the lines of a QR payload; gives the number of lines added. */
@@ -558,7 +634,7 @@ export class CountPageState {
     const saved = await this.autosave();
     if (this.mounted) {
       this.jumpToEnd();
-      if (saved) this.ui.showMessage(this.texts.qrAdded(lines.length));
+      if (saved) this.showUndoable(this.texts.qrAdded(lines.length), () => this.takeBack(lines));
     }
     return lines.length;
   }

@@ -4,7 +4,7 @@ import { showBottomSheet, showDialog } from '../../navigation/overlays';
 import { showConfirmDialog } from '../../components/confirm-dialog';
 import type { CountDialog } from './count-page-dialogs';
 import { AddMenuSheetView, RenameDialogView, SummaryDialogView } from './count-page-dialog-views';
-import type { CountPageUi } from './count-page-state';
+import { UNDO_LABEL, UNDO_MS, type CountPageUi } from './count-page-state';
 import { ItemEditorView } from './item-editor-dialog';
 
 /** The count page's dialogs, sheet and add pages on the real navigator. */
@@ -24,7 +24,9 @@ export function createCountPageUi(nav: NavigatorApi): CountPageUi {
         'Ekleme yolu',
       );
     },
-    showMessage: (text) => nav.showMessage(text),
+    showMessage: (text, actions) => nav.showMessage(text, actions),
+    hideMessage: (text) => nav.hideMessage(text),
+    offerUndo: (text, undo) => nav.showMessage(text, [{ label: UNDO_LABEL, run: undo }], UNDO_MS),
     afterNextFrame,
     untilPainted,
   };

@@ -67,7 +67,6 @@ export function ItemEditorView({
             {dialog.labels.map((field, i) => (
               <TextField
                 key={field.key}
-                size="small"
                 label={field.label}
                 value={labels[i]}
                 onChange={(e) => {

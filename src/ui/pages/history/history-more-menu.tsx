@@ -35,6 +35,9 @@ export function HistoryMoreMenu({ backup }: { backup: HistoryBackupState }) {
         onClose={() => setOpen(false)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        // The menu opens outside the page's landmarks: its own labelled region holds it, so a
+        // screen reader's landmark list reaches the entries too.
+        slotProps={{ paper: { role: 'region', 'aria-label': 'Diğer işlemler' } }}
       >
         <MenuItem onClick={() => run(() => backup.backup())} sx={{ minHeight: 48 }}>
           <ListItemIcon>

@@ -108,9 +108,9 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
         <Box
           data-results
           sx={{
-            height: RESULTS_HEIGHT,
+            // The results take whatever height the other inputs leave.
+            flex: `1 1 ${RESULTS_HEIGHT}px`,
             minHeight: RESULTS_MIN_HEIGHT,
-            flexShrink: 1,
             display: 'flex',
             flexDirection: 'column',
             border: 1,
@@ -207,7 +207,6 @@ export function ManualAddPage({ repo }: { repo: ProductRepo }) {
               <TextField
                 key={f.key}
                 label={f.label}
-                size="small"
                 fullWidth
                 autoComplete="off"
                 value={state.labels[i]}

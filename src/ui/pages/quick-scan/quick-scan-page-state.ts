@@ -170,9 +170,9 @@ export class QuickScanPageState {
   }
 
   /** A trimmed text of at least 3 characters: a code or a QR payload. */
-  process(text: string): void {
+  process(text: string, method: AddMethod = AddMethod.terminal): void {
     if (text.length < QUICK_SCAN_MIN_LENGTH) return;
-    const intake = intakeScan(text, AddMethod.terminal, {
+    const intake = intakeScan(text, method, {
       findProduct: this.findProduct,
       quickScan: true,
     });
@@ -258,6 +258,11 @@ export class QuickScanPageState {
     }
     this.finished = true;
     this.ports.ui.pop(new QuickScanResult([...this.registered]));
+  }
+
+  /** A code the continuous camera took: registered as a camera read, while the page lives. */
+  takeCameraCode(text: string): void {
+    if (this.live) this.process(text, AddMethod.camera);
   }
 
   /** The page is shown (again, under React's strict double mount). */

@@ -4,7 +4,9 @@ import {
   Button,
   Divider,
   IconButton,
+  FormControlLabel,
   InputAdornment,
+  Switch,
   TextField,
   Typography,
   useMediaQuery,
@@ -13,6 +15,8 @@ import { alpha } from '@mui/material/styles';
 import Check from '@mui/icons-material/Check';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Send from '@mui/icons-material/Send';
+import Videocam from '@mui/icons-material/Videocam';
+import VideocamOff from '@mui/icons-material/VideocamOff';
 import type { ProductRepo } from '../../../services/product-repo';
 import { CounterChip } from './quick-scan-counter-chip';
 import { LastScanBanner } from './quick-scan-last-scan-banner';
@@ -30,7 +34,12 @@ import { NAVY } from '../../theme/theme';
 /** Short screens (small hand-helds, landscape, an open keyboard) lay the page out tighter. */
 const SHORT = '(max-height: 560px)';
 const SHORT_LANDSCAPE = '(max-height: 560px) and (orientation: landscape)';
+/** Phones up to 400 px: the field gives its hint more room. */
+const NARROW = '@media (max-width: 400px)';
+/** Below this height the camera strip is lower, so that the log keeps a few rows. */
+const LOW = '(max-height: 700px)';
 import { QuickScanPageState, type ScanField } from './quick-scan-page-state';
+import { ContinuousCameraView } from './continuous-camera-view';
 
 /** Registers a fast series of scans with a live log; hands every line back on "Bitir". */
 export function QuickScanPage({ repo }: { repo: ProductRepo }) {
@@ -100,6 +109,8 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
     scan: (code) => state.takeBurst(code),
   });
 
+  const [cameraOn, setCameraOn] = useState(false);
+  const low = useMediaQuery(LOW);
   const count = state.lines.length;
   const totals = state.unitTotals;
   const last = state.lastEntry;
@@ -143,7 +154,15 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
         onChange={(e) => state.onChanged(e.target.value)}
         placeholder="Barkod okutun veya buraya yazın..."
         autoComplete="off"
-        sx={{ '& .MuiOutlinedInput-root': { borderRadius: 3 } }}
+        sx={{
+          '& .MuiOutlinedInput-root': { borderRadius: 3 },
+          // A 320 px phone: the whole hint and the send button still fit.
+          [NARROW]: {
+            '& .MuiOutlinedInput-root': { pl: 1, pr: 1 },
+            '& .MuiInputAdornment-positionStart': { mr: 0.5 },
+            '& input': { fontSize: 14 },
+          },
+        }}
         slotProps={{
           htmlInput: scanInputProps((value) => state.onSubmitted(value)),
           input: {
@@ -171,6 +190,34 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
       />
     ),
     [state, short],
+  );
+
+  const cameraSwitch = (
+    <FormControlLabel
+      sx={{ m: 0, minHeight: 48, mt: 0.5 }}
+      control={
+        <Switch
+          checked={cameraOn}
+          // The toolkit's switch is 38 px high: a glove needs 48.
+          sx={{
+            width: 68,
+            height: 48,
+            padding: '17px',
+            '& .MuiSwitch-switchBase': { padding: '14px' },
+          }}
+          onChange={(e) => setCameraOn(e.target.checked)}
+          // The field keeps the focus: a terminal can scan while the camera runs.
+          onMouseDown={(e) => e.preventDefault()}
+        />
+      }
+      label="Sürekli kamera"
+    />
+  );
+  const camera = cameraOn && (
+    <ContinuousCameraView
+      height={short ? 96 : side ? 160 : low ? 120 : 200}
+      onCode={(text) => state.takeCameraCode(text)}
+    />
   );
 
   const entrySerial = state.entrySerial;
@@ -251,6 +298,21 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
       />
     );
 
+  // Short screens keep every row for the log: the switch sits in the app bar as an icon. No
+  // tooltip: the tap would leave one hovering over the picture.
+  const cameraToggle = short && (
+    <IconButton
+      color="inherit"
+      role="switch"
+      aria-checked={cameraOn}
+      aria-label="Sürekli kamera"
+      onMouseDown={(e) => e.preventDefault()}
+      onClick={() => setCameraOn(!cameraOn)}
+    >
+      {cameraOn ? <Videocam /> : <VideocamOff />}
+    </IconButton>
+  );
+
   const counter = useMemo(
     () => (
       <Typography
@@ -283,7 +345,12 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
     <PageScaffold
       title="Hızlı Okuma Modu"
       back
-      actions={counter}
+      actions={
+        <>
+          {cameraToggle}
+          {counter}
+        </>
+      }
       bottom={side ? undefined : bottomBar}
     >
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: side ? 'row' : 'column' }}>
@@ -303,7 +370,11 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
               : { display: 'contents' }
           }
         >
-          <Box sx={side ? undefined : { px: 1.5, pt: short ? 1 : 1.5, pb: 1 }}>{field}</Box>
+          <Box sx={side ? undefined : { px: { xs: 1, sm: 1.5 }, pt: short ? 1 : 1.5, pb: 1 }}>
+            {field}
+            {!short && cameraSwitch}
+          </Box>
+          {camera}
           {side ? (
             <>
               {banner}

@@ -6,12 +6,7 @@ import type {
   ScannerStatus,
 } from '../../../platform/barcode-scanner';
 import { STANDARD_SCANNER_SETTINGS } from '../../../platform/barcode-scanner';
-import {
-  acceptFrame,
-  INITIAL_ACCEPTANCE,
-  type AcceptanceState,
-} from '../../../services/camera-acceptance';
-import { withGs1Identifier } from '../../../services/gs1';
+import { CameraAcceptance, frameCodes } from '../../components/camera-acceptance';
 
 /** After this long without any code decoded, the page tells the user where to hold it. */
 export const NO_READ_HINT_MS = 3000;
@@ -35,7 +30,7 @@ export class CameraScanPageState {
   /** The app is in the background (it may go there while the scanner's code still loads). */
   private hidden = false;
   /** The evidence gathered so far for a linear code. */
-  private acceptance: AcceptanceState = INITIAL_ACCEPTANCE;
+  private readonly acceptance: CameraAcceptance;
   /** The decoder has found nothing for a while: the hint is shown. */
   noReadHint = false;
   private hintTimer: ReturnType<typeof setTimeout> | undefined;
@@ -44,8 +39,10 @@ export class CameraScanPageState {
     private readonly loadScanner: () => Promise<BarcodeScannerFactory>,
     private readonly pop: (result?: string) => void,
     private readonly rebuild: () => void,
-    private readonly now: () => number = () => performance.now(),
-  ) {}
+    now: () => number = () => performance.now(),
+  ) {
+    this.acceptance = new CameraAcceptance(now);
+  }
 
   /** What the preview area shows instead of the picture, if anything. */
   get error(): ScannerError | undefined {
@@ -94,18 +91,12 @@ export class CameraScanPageState {
 
   async onDetect(event: DetectionEvent): Promise<void> {
     if (this.finished) return;
-    const codes = event.codes.flatMap((code) => {
-      const text = code.rawValue?.trim();
-      return text === undefined || text === '' ? [] : [{ ...code, text }];
-    });
+    const codes = frameCodes(event);
     if (codes.length === 0) return;
     // Reads that failed their check are no code: the hint stays until the decoder finds one.
     if (codes.some((c) => !c.failedCheck)) this.codeSeen();
-    const step = acceptFrame(this.acceptance, codes, this.now());
-    this.acceptance = step.state;
-    const first = step.accepted;
-    if (first === undefined) return;
-    const code = withGs1Identifier(first.text, first.symbologyIdentifier);
+    const code = this.acceptance.accept(event)?.code;
+    if (code === undefined) return;
     // Set before the stop is awaited: frames decoded meanwhile must not close the page again.
     this.finished = true;
     this.clearHint();

@@ -78,6 +78,15 @@ export class SplashScreenState {
     this.deps.rebuild();
   }
 
+  /** A tap on the splash: what is left of it is skipped, and the home screen comes at once. */
+  skip(): void {
+    if (!this.mounted || this.handOverTimer === undefined) return;
+    this.deps.timers.clearTimeout(this.handOverTimer);
+    this.handOverTimer = undefined;
+    this.warmOnce();
+    this.deps.handOver();
+  }
+
   /** Releases every timer and frame; nothing of the screen runs afterwards. */
   dispose(): void {
     const { timers } = this.deps;

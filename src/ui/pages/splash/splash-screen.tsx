@@ -81,6 +81,8 @@ export function SplashScreen() {
     <div
       data-testid="splash"
       role="main"
+      // Who has seen it before taps it away; the pointer is enough, it holds no control.
+      onPointerUp={() => state.skip()}
       style={{
         position: 'absolute',
         inset: 0,
