@@ -18,8 +18,12 @@ test('the catalogue narrows at every keystroke and comes back when cleared', asy
 
   const heights: number[] = [];
   await search(page).click();
+  let typedSoFar = '';
   for (const ch of 'kasar pey 25') {
     await page.keyboard.type(ch);
+    typedSoFar += ch;
+    // The first keys are held a moment until they cannot be a scanner's burst.
+    await expect(search(page)).toHaveValue(typedSoFar);
     // No debounce: the list already answers the text typed so far.
     const q = await search(page).inputValue();
     await expect(rows(page).first()).toBeVisible();

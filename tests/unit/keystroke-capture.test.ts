@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   burstRunning,
   isGroupSeparator,
+  runKey,
   scannerBurst,
 } from '../../src/ui/components/keystroke-capture';
 
@@ -112,5 +113,22 @@ describe('isGroupSeparator', () => {
   ];
   for (const [name, keys, want] of cases) {
     it(name, () => expect(isGroupSeparator({ ...press, ...keys })).toBe(want));
+  }
+});
+
+describe('runKey', () => {
+  const press = { key: '', code: '', ctrlKey: false, altKey: false, metaKey: false };
+  const cases: [string, Partial<typeof press>, ReturnType<typeof runKey>][] = [
+    ['a character', { key: '8', code: 'Digit8' }, { key: '8' }],
+    ['Enter', { key: 'Enter', code: 'Enter' }, { key: 'Enter' }],
+    ['Ctrl+]', { key: ']', code: 'BracketRight', ctrlKey: true }, { key: '\u001d' }],
+    // A terminal presses Control before the "]" of a separator: the held run goes on.
+    ['Control alone', { key: 'Control', code: 'ControlLeft', ctrlKey: true }, 'neutral'],
+    ['Shift alone', { key: 'Shift', code: 'ShiftLeft' }, 'neutral'],
+    ['Ctrl+C', { key: 'c', code: 'KeyC', ctrlKey: true }, 'hand'],
+    ['Backspace', { key: 'Backspace', code: 'Backspace' }, 'hand'],
+  ];
+  for (const [name, keys, want] of cases) {
+    it(name, () => expect(runKey({ ...press, ...keys })).toEqual(want));
   }
 });

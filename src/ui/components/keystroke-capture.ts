@@ -72,8 +72,21 @@ interface Stroke {
 }
 
 const ENDINGS = new Set(['Enter', 'Tab']);
-/** Keys a scanner sends along with characters (Shift for capitals) that change nothing. */
-const NEUTRAL_KEYS = new Set(['Shift', 'CapsLock', 'NumLock', 'Unidentified', 'Process']);
+/**
+ * Keys a scanner sends along with characters that change nothing by themselves: Shift for
+ * capitals, Control before the "]" of a group separator.
+ */
+const NEUTRAL_KEYS = new Set([
+  'Shift',
+  'Control',
+  'Alt',
+  'AltGraph',
+  'Meta',
+  'CapsLock',
+  'NumLock',
+  'Unidentified',
+  'Process',
+]);
 const NON_TEXT_INPUTS = new Set([
   'button',
   'checkbox',
@@ -97,6 +110,18 @@ export type KeyPress = Pick<KeyboardEvent, 'key' | 'code' | 'ctrlKey' | 'altKey'
 export function isGroupSeparator(e: KeyPress): boolean {
   if (e.key === GROUP_SEPARATOR) return true;
   return e.ctrlKey && !e.altKey && !e.metaKey && (e.key === ']' || e.code === 'BracketRight');
+}
+
+/**
+ * What a key press is to a run of held keys: one of its keys (a character, the group separator,
+ * Enter or Tab), a key that changes nothing, or a hand's key (a shortcut, an arrow, Backspace).
+ */
+export function runKey(e: KeyPress): { readonly key: string } | 'neutral' | 'hand' {
+  if (isGroupSeparator(e)) return { key: GROUP_SEPARATOR };
+  // A modifier's own press comes before the key it modifies and says nothing yet.
+  if (NEUTRAL_KEYS.has(e.key)) return 'neutral';
+  if (e.ctrlKey || e.altKey || e.metaKey) return 'hand';
+  return e.key.length === 1 || ENDINGS.has(e.key) ? { key: e.key } : 'hand';
 }
 
 export function isTextField(el: Element | null): boolean {
@@ -279,22 +304,14 @@ export class KeystrokeCapture {
   private onKeyDown(e: KeyboardEvent): void {
     this.swallowed.delete(e.key);
     if (e.defaultPrevented || e.isComposing) return;
-    const separator = isGroupSeparator(e);
-    if (!separator && (e.ctrlKey || e.altKey || e.metaKey)) {
+    const role = runKey(e);
+    if (role === 'neutral') return;
+    // Shortcuts, arrows, Backspace, Escape ...: a hand's; what it typed before goes in first.
+    if (role === 'hand') {
       this.flushHeld();
       return;
     }
-    if (NEUTRAL_KEYS.has(e.key)) return;
-    const key = separator
-      ? GROUP_SEPARATOR
-      : e.key.length === 1 || ENDINGS.has(e.key)
-        ? e.key
-        : undefined;
-    // Arrows, Backspace, Escape ...: a hand's; what it typed before goes in first.
-    if (key === undefined) {
-      this.flushHeld();
-      return;
-    }
+    const { key } = role;
     const time = e.timeStamp;
     if (ENDINGS.has(key)) {
       this.onEnding(e, key, time);
