@@ -854,6 +854,20 @@ describe('editItem', () => {
     expect(await opened.fileText()).toBe(before);
   });
 
+  it.each(refusals)(
+    'tells the open editor whether to stay open for $name',
+    async ({ line, change, message }) => {
+      const opened = await openCount();
+      await addLines(opened, line);
+      opened.ui.answerDialog(undefined);
+      await opened.state.editItem(0);
+      const d = opened.ui.lastDialog<ItemEditorDialog>();
+      // Only a refused quantity keeps the editor open, with its message under the field.
+      expect(d.refuseQty?.(save(change)(d))).toBe(message === INVALID_QTY ? message : undefined);
+      expect(d.refuseQty?.(save()(d))).toBeUndefined();
+    },
+  );
+
   it('"İptal" or a closed screen keeps the line; each opening starts from the line', async () => {
     const opened = await openCount();
     await addLines(opened, manual('1', 'a', 'Adet', 4));

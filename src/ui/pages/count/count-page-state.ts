@@ -424,6 +424,12 @@ export class CountPageState {
       value: meta.get(f.key) ?? '',
     }));
     const jsonText = stringifyJson(new Map(labels.map((f) => [f.key, f.value])), { indent: 2 });
+    const toEdit = (a: ItemEditorAnswer) => ({
+      unit: a.unit,
+      qtyText: a.qtyText,
+      jsonText: a.jsonText,
+      labels: LABEL_FIELDS.map((f, i): [string, string] => [f.key, a.labels[i] ?? '']),
+    });
     const answer = await this.ui.showDialog<ItemEditorAnswer>({
       kind: 'editItem',
       units: UNIT_CHOICES,
@@ -432,14 +438,15 @@ export class CountPageState {
       detailsTitle: this.texts.editorDetailsTitle,
       labels,
       jsonText,
+      refuseQty: (a) => {
+        const edit = editLine(line, toEdit(a));
+        return edit.kind === 'refused' && edit.reason === 'invalidQty'
+          ? this.texts.invalidQty
+          : undefined;
+      },
     });
     if (answer === undefined || !this.mounted) return;
-    const edit = editLine(line, {
-      unit: answer.unit,
-      qtyText: answer.qtyText,
-      jsonText: answer.jsonText,
-      labels: LABEL_FIELDS.map((f, i) => [f.key, answer.labels[i] ?? '']),
-    });
+    const edit = editLine(line, toEdit(answer));
     if (edit.kind === 'refused') {
       this.ui.showMessage(this.refusalText(edit.reason));
       return;
