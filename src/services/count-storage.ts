@@ -1,3 +1,4 @@
+import type { CountItem } from '../models/count-item';
 import { CountSession } from '../models/count-session';
 import { LocalDateTime } from '../models/local-date-time';
 import { isJsonRecord } from '../models/json-value';
@@ -10,6 +11,9 @@ export type { SetAsideFile } from './count-file-recovery';
 
 const COUNTS_FILE = 'counts.json';
 const TEMPORARY_FILE = `${COUNTS_FILE}.tmp`;
+/** Pauses between retries of a failed save: doubling from the first to the last. */
+const RETRY_FIRST_MS = 2_000;
+const RETRY_LAST_MS = 60_000;
 
 /** Why a change could not be saved, with what the user needs to know to make room. */
 export class CountSaveError extends Error {
@@ -30,6 +34,10 @@ export class CountSaveError extends Error {
 export function isOutOfSpace(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   return error.name === 'QuotaExceededError' || ('code' in error && error.code === 'ENOSPC');
+}
+
+function sameLines(a: readonly CountItem[], b: readonly CountItem[]): boolean {
+  return a.length === b.length && a.every((line, i) => b[i] === line);
 }
 
 function newestFirst(a: CountSession, b: CountSession): number {
@@ -112,7 +120,7 @@ export class CountStorage {
 
   /** Every stored count, newest first, in a new list (the counts are the cached objects). */
   async loadAll(): Promise<CountSession[]> {
-    if (this.cache) return [...this.cache];
+    if (this.cache) return this.withUnsaved([...this.cache]);
     const read = this.reading ?? this.read();
     this.reading = read;
     let counts: CountSession[];
@@ -121,19 +129,23 @@ export class CountStorage {
     } finally {
       if (this.reading === read) this.reading = undefined;
     }
-    return [...(this.cache ?? counts)];
+    return this.withUnsaved([...(this.cache ?? counts)]);
   }
 
   /** Saves one count: replaces the stored one with the same id in place, or adds it in front. */
   upsert(count: CountSession): Promise<void> {
-    return this.enqueue([count.id], async () => {
+    const lines = [...count.items];
+    const step = this.enqueue([count.id], async () => {
       const cache = await this.ensureCache();
       this.encoded.delete(count);
+      const carried = this.carryUnsaved(cache, count.id);
       const index = cache.findIndex((stored) => stored.id === count.id);
       if (index < 0) cache.unshift(count);
       else cache[index] = count;
       await this.writeAtomic(cache);
+      this.settleCarried(carried);
     });
+    return this.trackUnsaved(count, lines, step);
   }
 
   /** Deletes the counts with these ids; an empty set does nothing at all. */
@@ -141,10 +153,13 @@ export class CountStorage {
     if (ids.size === 0) return Promise.resolve();
     return this.enqueue([...ids], async () => {
       const cache = await this.ensureCache();
+      const carried = this.carryUnsaved(cache, ...ids);
       let kept = 0;
       for (const count of cache) if (!ids.has(count.id)) cache[kept++] = count;
       cache.length = kept;
       await this.writeAtomic(cache);
+      this.settleCarried(carried);
+      this.forgetUnsaved(ids);
     });
   }
 
@@ -191,6 +206,182 @@ export class CountStorage {
       outcome = { result, backupName };
     });
     return step.then(() => outcome!);
+  }
+
+  /**
+   * Counts whose last save failed, by id: they stay here, and in every list this store hands
+   * out, until a later write stores them. A page may close meanwhile; its lines are not lost.
+   */
+  private readonly unsaved = new Map<string, CountSession>();
+  /** Per count id, the lines as the last successful save of it held them. */
+  private readonly savedLines = new Map<string, ReadonlySet<CountItem>>();
+  private lastSaveError: unknown;
+  private readonly unsavedListeners = new Set<() => void>();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryDelay = RETRY_FIRST_MS;
+  private retrying: Promise<boolean> | undefined;
+
+  /** Whether any count waits for a successful write. */
+  get hasUnsaved(): boolean {
+    return this.unsaved.size > 0;
+  }
+
+  /** The failure of the last save that did not go through, while anything is unsaved. */
+  get unsavedError(): unknown {
+    return this.unsaved.size > 0 ? this.lastSaveError : undefined;
+  }
+
+  /**
+   * Lines of this count (of every waiting count without an id) that its last successful save
+   * does not hold: added or changed ones, and removed ones. 0 when it is saved.
+   */
+  unsavedLines(id?: string): number {
+    let n = 0;
+    for (const count of this.unsaved.values()) {
+      if (id !== undefined && count.id !== id) continue;
+      const saved = this.savedLines.get(count.id) ?? new Set<CountItem>();
+      const now = new Set(count.items);
+      for (const line of now) if (!saved.has(line)) n++;
+      for (const line of saved) if (!now.has(line)) n++;
+      // A rename alone still leaves something unsaved.
+      if (n === 0) n = 1;
+    }
+    return n;
+  }
+
+  /** Calls the listener whenever the set of unsaved counts changes; gives the way to stop. */
+  onUnsavedChange(listener: () => void): () => void {
+    this.unsavedListeners.add(listener);
+    return () => this.unsavedListeners.delete(listener);
+  }
+
+  /**
+   * Writes every unsaved count again; true when nothing is left unsaved. Runs by itself with a
+   * growing pause while anything is unsaved; every other change that goes through carries them
+   * too.
+   */
+  retryUnsaved(): Promise<boolean> {
+    if (this.retrying) return this.retrying;
+    const run = async (): Promise<boolean> => {
+      for (const count of [...this.unsaved.values()]) {
+        try {
+          await this.upsert(count);
+        } catch {
+          return false;
+        }
+      }
+      return this.unsaved.size === 0;
+    };
+    this.retrying = run().finally(() => (this.retrying = undefined));
+    return this.retrying;
+  }
+
+  /** The store's own bookkeeping of a save: a failure keeps the count until a write stores it. */
+  private trackUnsaved(
+    count: CountSession,
+    lines: readonly CountItem[],
+    step: Promise<void>,
+  ): Promise<void> {
+    return step.then(
+      () => {
+        this.savedLines.set(count.id, new Set(lines));
+        const waiting = this.unsaved.get(count.id);
+        // A count changed again after this write began stays unsaved until its own write.
+        if (waiting === count && sameLines(count.items, lines)) {
+          this.unsaved.delete(count.id);
+        }
+        if (waiting) this.unsavedChanged();
+        if (this.unsaved.size === 0) this.stopRetrying();
+      },
+      (error: unknown) => {
+        this.lastSaveError = error;
+        this.unsaved.set(count.id, count);
+        this.unsavedChanged();
+        this.scheduleRetry();
+        throw error;
+      },
+    );
+  }
+
+  /**
+   * Puts every unsaved count but the given ones into the list a change is about to write, so
+   * that the next write that goes through stores them too; gives them with their lines.
+   */
+  private carryUnsaved(
+    cache: CountSession[],
+    ...except: string[]
+  ): [CountSession, readonly CountItem[]][] {
+    const carried: [CountSession, readonly CountItem[]][] = [];
+    for (const count of this.unsaved.values()) {
+      if (except.includes(count.id)) continue;
+      const index = cache.findIndex((c) => c.id === count.id);
+      if (index >= 0) cache[index] = count;
+      else cache.unshift(count);
+      this.encoded.delete(count);
+      carried.push([count, [...count.items]]);
+    }
+    return carried;
+  }
+
+  private settleCarried(carried: readonly [CountSession, readonly CountItem[]][]): void {
+    let changed = false;
+    for (const [count, lines] of carried) {
+      this.savedLines.set(count.id, new Set(lines));
+      if (this.unsaved.get(count.id) === count && sameLines(count.items, lines)) {
+        this.unsaved.delete(count.id);
+        changed = true;
+      }
+    }
+    if (changed) this.unsavedChanged();
+  }
+
+  /** Deleted counts are not waiting for anything any more. */
+  private forgetUnsaved(ids: ReadonlySet<string>): void {
+    let changed = false;
+    for (const id of ids) {
+      changed = this.unsaved.delete(id) || changed;
+      this.savedLines.delete(id);
+    }
+    if (changed) this.unsavedChanged();
+    if (this.unsaved.size === 0) this.stopRetrying();
+  }
+
+  private unsavedChanged(): void {
+    for (const listener of this.unsavedListeners) listener();
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.retryUnsaved().then((done) => {
+        if (done) return;
+        this.retryDelay = Math.min(this.retryDelay * 2, RETRY_LAST_MS);
+        this.scheduleRetry();
+      });
+    }, this.retryDelay);
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.retryDelay = RETRY_FIRST_MS;
+  }
+
+  /** A list this store hands out, with each unsaved count in place of its stored copy. */
+  private withUnsaved(list: CountSession[]): CountSession[] {
+    if (this.unsaved.size === 0) return list;
+    let added = false;
+    for (const count of this.unsaved.values()) {
+      const index = list.findIndex((c) => c.id === count.id);
+      if (index >= 0) list[index] = count;
+      else {
+        list.push(count);
+        added = true;
+      }
+    }
+    if (added) list.sort(newestFirst);
+    return list;
   }
 
   /**

@@ -28,7 +28,6 @@ import {
   type CountPageVariant,
 } from './count-page-variant';
 import { LABEL_FIELDS, TEXT_TOO_LONG, UNIT_CHOICES } from '../../components/line-fields';
-import { saveFailureMessage } from '../../components/save-failure-message';
 import { ManualAddResult } from '../../navigation/manual-add-result';
 import { QuickScanResult } from '../../navigation/quick-scan-result';
 
@@ -206,8 +205,8 @@ export class CountPageState {
   }
 
   /**
-   * Saves the whole count; gives whether it was saved. A failure is shown as a warning: the
-   * change stays in memory and the next change writes it too.
+   * Saves the whole count; gives whether it was saved. A failure stays with the store, which
+   * keeps the count, retries it and shows its lasting banner; the success text is left out.
    */
   async autosave(): Promise<boolean> {
     try {
@@ -215,10 +214,29 @@ export class CountPageState {
       await this.ui.untilPainted?.();
       await this.store.upsert(this.session);
       return true;
-    } catch (error) {
-      if (this.mounted) this.ui.showMessage(saveFailureMessage(error));
+    } catch {
       return false;
     }
+  }
+
+  /**
+   * The back action: with lines the store could not write yet, asks first. Those lines stay
+   * with the store after the page closes, and go to the file with its next write.
+   */
+  async leave(result?: unknown): Promise<void> {
+    const unsaved = this.store.unsavedLines(this.session.id);
+    if (unsaved > 0) {
+      const yes = await this.ui.showDialog<boolean>({
+        kind: 'confirm',
+        title: 'Kaydedilmedi',
+        message: leaveQuestion(unsaved),
+        cancel: 'Hayır',
+        confirm: 'Evet',
+        filled: false,
+      });
+      if (yes !== true || !this.mounted) return;
+    }
+    this.ui.pop(result);
   }
 
   toggleSelect(position: number): void {
@@ -530,6 +548,11 @@ export class CountPageState {
   }
 
   private readonly findProduct: FindProduct = (code) => this.repo.findByCode(code);
+}
+
+/** The question before leaving a page whose lines are not all written. */
+export function leaveQuestion(lines: number): string {
+  return `Kaydedilmemiş ${lines} satır var. Çıkılsın mı?`;
 }
 
 function describe(e: unknown): string {
