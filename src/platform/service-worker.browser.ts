@@ -10,9 +10,7 @@ const CHECK_EVERY_MS = 60 * 60 * 1000;
  * window took it, this one reloads only while `hasUnsavedWork` says no; otherwise it keeps
  * running and offers the reload instead.
  */
-export function registerServiceWorker(
-  options: { hasUnsavedWork?: () => boolean } = {},
-): AppUpdate {
+export function registerServiceWorker(options: { hasUnsavedWork?: () => boolean } = {}): AppUpdate {
   const listeners = new Set<() => void>();
   let waiting = false;
   /** The new version already controls this window; only a reload is left to do. */

@@ -36,6 +36,19 @@ export function isOutOfSpace(error: unknown): boolean {
   return error.name === 'QuotaExceededError' || ('code' in error && error.code === 'ENOSPC');
 }
 
+const lineKeys = new WeakMap<CountItem, string>();
+const keyDecoder = new TextDecoder();
+
+/** A line's content as the file writes it: two lines alike in every field are the same line. */
+function lineKey(line: CountItem): string {
+  let key = lineKeys.get(line);
+  if (key === undefined) {
+    key = keyDecoder.decode(stringifyJsonBytes(line.toJson()));
+    lineKeys.set(line, key);
+  }
+  return key;
+}
+
 function sameLines(a: readonly CountItem[], b: readonly CountItem[]): boolean {
   return a.length === b.length && a.every((line, i) => b[i] === line);
 }
@@ -140,10 +153,12 @@ export class CountStorage {
       this.encoded.delete(count);
       const carried = this.carryUnsaved(cache, count.id);
       const index = cache.findIndex((stored) => stored.id === count.id);
+      if (index >= 0 && cache[index] !== count) this.mergeFromElsewhere(count, cache[index]);
       if (index < 0) cache.unshift(count);
       else cache[index] = count;
       await this.writeAtomic(cache);
       this.settleCarried(carried);
+      this.bases.set(count, count.items.map(lineKey));
     });
     return this.trackUnsaved(count, lines, step);
   }
@@ -315,6 +330,7 @@ export class CountStorage {
     for (const count of this.unsaved.values()) {
       if (except.includes(count.id)) continue;
       const index = cache.findIndex((c) => c.id === count.id);
+      if (index >= 0 && cache[index] !== count) this.mergeFromElsewhere(count, cache[index]);
       if (index >= 0) cache[index] = count;
       else cache.unshift(count);
       this.encoded.delete(count);
@@ -327,6 +343,7 @@ export class CountStorage {
     let changed = false;
     for (const [count, lines] of carried) {
       this.savedLines.set(count.id, new Set(lines));
+      this.bases.set(count, lines.map(lineKey));
       if (this.unsaved.get(count.id) === count && sameLines(count.items, lines)) {
         this.unsaved.delete(count.id);
         changed = true;
@@ -366,6 +383,45 @@ export class CountStorage {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     this.retryDelay = RETRY_FIRST_MS;
+  }
+
+  /**
+   * For each count object, its lines (by content) as this window last read or wrote them: what
+   * another window changed since is the difference between that and the file.
+   */
+  private readonly bases = new WeakMap<CountSession, readonly string[]>();
+
+  /** A copy made of a stored count starts from what its original was based on. */
+  adoptBase(copy: CountSession, original: CountSession): void {
+    this.bases.set(copy, this.bases.get(original) ?? original.items.map(lineKey));
+  }
+
+  /**
+   * Another window wrote this count since this one read or wrote it: the lines it added since
+   * are appended to ours, the lines it removed are removed from ours, so that neither window's
+   * lines are lost. Lines are compared by content, counted with their repeats.
+   */
+  private mergeFromElsewhere(ours: CountSession, stored: CountSession): void {
+    const base = this.bases.get(ours);
+    if (base === undefined) return;
+    const left = new Map<string, number>();
+    for (const key of base) left.set(key, (left.get(key) ?? 0) + 1);
+    const added: CountItem[] = [];
+    for (const line of stored.items) {
+      const key = lineKey(line);
+      const n = left.get(key) ?? 0;
+      if (n > 0) left.set(key, n - 1);
+      else added.push(line);
+    }
+    // What is left of the base is what the other window removed.
+    for (const [key, n] of left) {
+      for (let i = 0; i < n; i++) {
+        const at = ours.items.findIndex((line) => lineKey(line) === key);
+        if (at >= 0) ours.items.splice(at, 1);
+      }
+    }
+    for (const line of added) ours.items.push(line);
+    this.encoded.delete(ours);
   }
 
   /** A list this store hands out, with each unsaved count in place of its stored copy. */
@@ -439,6 +495,7 @@ export class CountStorage {
         if (isJsonRecord(element)) counts.push(CountSession.fromJson(element));
       }
       counts.sort(newestFirst);
+      for (const count of counts) this.bases.set(count, count.items.map(lineKey));
       this.encodeInBackground(counts);
     } catch {
       // The empty list goes in only once the file is set aside: a save queued meanwhile waits on

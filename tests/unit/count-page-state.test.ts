@@ -25,7 +25,9 @@ import type {
 import { saveFailureMessage } from '../../src/ui/components/save-failure-message';
 import {
   CHANGED_ELSEWHERE,
+  COUNT_GONE,
   CountPageState,
+  KEPT_AS_NEW,
   leaveQuestion,
 } from '../../src/ui/pages/count/count-page-state';
 import { ManualAddResult } from '../../src/ui/navigation/manual-add-result';
@@ -1166,32 +1168,29 @@ describe('autosave', () => {
   it.each([
     ['"Hayır" stays', false, 0],
     ['"Evet" leaves, the lines kept by the store', true, 1],
-  ] as const)(
-    'asks before leaving with unsaved lines: %s',
-    async (_, answer, pops) => {
-      let fake: FakeFiles | undefined;
-      const opened = await openCount('X', { wrap: (files) => (fake = new FakeFiles(files)) });
-      // Nothing unsaved: back leaves at once.
-      await opened.state.leave();
-      expect(opened.ui.popped).toHaveLength(1);
-      fake!.failNextWrite('full');
-      await opened.state.handleScanResult('123', AddMethod.terminal);
-      fake!.failNextWrite('full');
-      await opened.state.handleScanResult('456', AddMethod.terminal);
-      opened.ui.answerDialog(answer);
-      await opened.state.leave();
-      const asked = opened.ui.lastDialog<ConfirmDialog>();
-      expect(asked.message).toBe('Kaydedilmemiş 2 satır var. Çıkılsın mı?');
-      expect(asked.message).toBe(leaveQuestion(2));
-      expect([asked.cancel, asked.confirm]).toEqual(['Hayır', 'Evet']);
-      expect(opened.ui.popped).toHaveLength(1 + pops);
-      opened.state.dispose();
-      const [kept] = await opened.store.loadAll();
-      expect(kept.items.map((l) => l.productCode)).toEqual(['123', '456']);
-      await opened.store.retryUnsaved();
-      expect((await opened.saved())[0].items).toHaveLength(2);
-    },
-  );
+  ] as const)('asks before leaving with unsaved lines: %s', async (_, answer, pops) => {
+    let fake: FakeFiles | undefined;
+    const opened = await openCount('X', { wrap: (files) => (fake = new FakeFiles(files)) });
+    // Nothing unsaved: back leaves at once.
+    await opened.state.leave();
+    expect(opened.ui.popped).toHaveLength(1);
+    fake!.failNextWrite('full');
+    await opened.state.handleScanResult('123', AddMethod.terminal);
+    fake!.failNextWrite('full');
+    await opened.state.handleScanResult('456', AddMethod.terminal);
+    opened.ui.answerDialog(answer);
+    await opened.state.leave();
+    const asked = opened.ui.lastDialog<ConfirmDialog>();
+    expect(asked.message).toBe('Kaydedilmemiş 2 satır var. Çıkılsın mı?');
+    expect(asked.message).toBe(leaveQuestion(2));
+    expect([asked.cancel, asked.confirm]).toEqual(['Hayır', 'Evet']);
+    expect(opened.ui.popped).toHaveLength(1 + pops);
+    opened.state.dispose();
+    const [kept] = await opened.store.loadAll();
+    expect(kept.items.map((l) => l.productCode)).toEqual(['123', '456']);
+    await opened.store.retryUnsaved();
+    expect((await opened.saved())[0].items).toHaveLength(2);
+  });
 
   it('saves only after the screen has painted the change', async () => {
     let fake: FakeFiles | undefined;
@@ -1279,6 +1278,37 @@ describe('a count changed in another tab', () => {
     await opened.state.handleScanResult('203', AddMethod.terminal);
     const mine = (await opened.saved()).find((c) => c.id === opened.state.count.id)!;
     expect(mine.items.map((i) => i.productCode)).toEqual(['123', 'B1', '203']);
+  });
+
+  it.each([
+    ['"Evet" keeps its lines as a new count', true],
+    ['"Hayır" saves nothing under the deleted id', false],
+  ] as const)('deleted there: %s', async (_, keep) => {
+    const tabs = new FakeTabs();
+    let millis = OPENED.getTime();
+    const opened = await openCount('X', { tabs: tabs.tab(), millis: () => millis });
+    opened.state.attach();
+    await opened.state.handleScanResult('123', AddMethod.terminal);
+    const oldId = opened.state.count.id;
+    const other = new CountStorage(opened.files, tabs.tab());
+    await other.deleteMany(new Set([oldId]));
+    millis += 5_000;
+    opened.ui.answerDialog(keep);
+    tabs.deliver();
+    await vi.waitFor(() => expect(opened.ui.dialogs).toHaveLength(1));
+    expect(opened.ui.lastDialog<ConfirmDialog>().message).toBe(COUNT_GONE);
+    await opened.state.handleScanResult('203', AddMethod.terminal);
+    const saved = await opened.saved();
+    if (keep) {
+      expect(opened.ui.messages).toContain(KEPT_AS_NEW);
+      expect(saved.map((c) => [c.id === oldId, c.items.map((i) => i.productCode)])).toEqual([
+        [false, ['123', '203']],
+      ]);
+    } else {
+      expect(saved).toEqual([]);
+      await opened.state.leave(opened.state.count);
+      expect(opened.ui.popped).toEqual([undefined]);
+    }
   });
 
   it('is no longer followed once the screen is gone', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Product } from '../../src/models/product';
 import { QuickScanDraft } from '../../src/services/quick-scan-draft';
 import type { ConfirmDialog } from '../../src/ui/components/confirm-dialog';
-import { QuickScanResult } from '../../src/ui/navigation/quick-scan-result';
+import type { QuickScanResult } from '../../src/ui/navigation/quick-scan-result';
 import {
   QuickScanPageState,
   type ScanField,
@@ -53,10 +53,7 @@ describe('the quick scan batch as a draft', () => {
     second.state.process('X-2');
     expect(await second.state.restoreDraft()).toBe(2);
     expect(second.state.lines.map((l) => l.productCode)).toEqual(['154.01.002', 'X-1', 'X-2']);
-    expect(second.state.unitTotals.map((t) => t.text + ' ' + t.unit)).toEqual([
-      '1 Koli',
-      '2 Adet',
-    ]);
+    expect(second.state.unitTotals.map((t) => t.text + ' ' + t.unit)).toEqual(['1 Koli', '2 Adet']);
     second.state.finish();
     expect((second.popped[0] as QuickScanResult).items).toHaveLength(3);
     await second.draft.settled();

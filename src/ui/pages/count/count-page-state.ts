@@ -59,6 +59,10 @@ const SYSTEM_CLOCK: CountClock = {
   localNow: () => LocalDateTime.now(),
 };
 
+export const COUNT_GONE =
+  'Bu sayım başka bir pencerede silindi. Buradaki satırlar yeni bir sayım olarak saklansın mı?';
+export const KEPT_AS_NEW = '✅ Satırlar yeni bir sayım olarak saklandı';
+
 export const CHANGED_ELSEWHERE =
   '⚠️ Bu sayım başka bir sekmede değiştirildi; güncel hali gösteriliyor.';
 
@@ -119,8 +123,16 @@ export class CountPageState {
       const id = String(this.clock.epochMillis());
       this.session = new CountSession({ id, name, createdAt: this.clock.localNow(), items: [] });
     } else {
-      this.session = variant.worksOnCopy ? copyOf(name) : name;
+      this.session = variant.worksOnCopy ? this.copied(name) : name;
+      this.everStored = true;
     }
+  }
+
+  /** A copy that the store merges as it would merge the original. */
+  private copied(count: CountSession): CountSession {
+    const copy = copyOf(count);
+    this.store.adoptBase?.(copy, count);
+    return copy;
   }
 
   private get texts(): CountPageTexts {
@@ -156,13 +168,52 @@ export class CountPageState {
     } catch {
       return;
     }
-    if (!this.mounted || !stored || stored === this.session) return;
-    this.session = this.variant.worksOnCopy ? copyOf(stored) : stored;
+    if (!this.mounted) return;
+    if (!stored) {
+      if (this.everStored && !this.gone) await this.countGone();
+      return;
+    }
+    if (stored === this.session) {
+      // The store merged the other tab's lines into this very count.
+      this.rebuild();
+      return;
+    }
+    this.session = this.variant.worksOnCopy ? this.copied(stored) : stored;
     // Positions may now mark other lines.
     this.selected.clear();
     this.selectionMode = false;
     this.rebuild();
     this.ui.showMessage(CHANGED_ELSEWHERE);
+  }
+
+  /** The count was stored, by this page or before it opened; its deletion elsewhere matters. */
+  private everStored = false;
+  /** Another tab deleted the count: nothing is saved under its id until the user decides. */
+  private gone = false;
+
+  /** Another tab deleted this count: its lines are offered as a new count, never lost quietly. */
+  private async countGone(): Promise<void> {
+    this.gone = true;
+    const yes = await this.ui.showDialog<boolean>({
+      kind: 'confirm',
+      title: 'Sayım silindi',
+      message: COUNT_GONE,
+      cancel: 'Hayır',
+      confirm: 'Evet',
+      filled: false,
+    });
+    if (yes !== true || !this.mounted) return;
+    const old = this.session;
+    this.session = new CountSession({
+      id: String(this.clock.epochMillis()),
+      name: old.name,
+      createdAt: this.clock.localNow(),
+      items: [...old.items],
+    });
+    this.gone = false;
+    this.everStored = false;
+    this.rebuild();
+    if (await this.autosave()) this.ui.showMessage(KEPT_AS_NEW);
   }
 
   /** A line the last addition made, for about a second after it was made. */
@@ -209,10 +260,13 @@ export class CountPageState {
    * keeps the count, retries it and shows its lasting banner; the success text is left out.
    */
   async autosave(): Promise<boolean> {
+    // Deleted in another tab: saving now would bring it back under its old id unasked.
+    if (this.gone) return false;
     try {
       // The change is on screen first; encoding and writing the file come after.
       await this.ui.untilPainted?.();
       await this.store.upsert(this.session);
+      this.everStored = true;
       return true;
     } catch {
       return false;
@@ -236,7 +290,8 @@ export class CountPageState {
       });
       if (yes !== true || !this.mounted) return;
     }
-    this.ui.pop(result);
+    // A count deleted elsewhere and not kept goes back to no one: it would be saved again.
+    this.ui.pop(this.gone ? undefined : result);
   }
 
   toggleSelect(position: number): void {
