@@ -21,7 +21,12 @@ export function UnsavedBanner() {
       role="alert"
       data-testid="unsaved-banner"
       action={
-        <Button color="inherit" size="small" onClick={() => void store.retryUnsaved()}>
+        <Button
+          color="inherit"
+          size="small"
+          sx={{ whiteSpace: 'nowrap', minHeight: 48 }}
+          onClick={() => void store.retryUnsaved()}
+        >
           Tekrar dene
         </Button>
       }
