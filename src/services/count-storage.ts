@@ -218,6 +218,7 @@ export class CountStorage {
       cache.length = 0;
       cache.push(...list);
       await this.writeAtomic(cache);
+      this.keepOnlyUnsavedIn(list);
       outcome = { result, backupName };
     });
     return step.then(() => outcome!);
@@ -350,6 +351,17 @@ export class CountStorage {
       }
     }
     if (changed) this.unsavedChanged();
+  }
+
+  /**
+   * After the whole list was replaced: what waited is written if the new list has it, and goes
+   * if it does not.
+   */
+  private keepOnlyUnsavedIn(list: readonly CountSession[]): void {
+    const kept = new Set(list);
+    const waiting = [...this.unsaved.values()];
+    this.settleCarried(waiting.filter((c) => kept.has(c)).map((c) => [c, [...c.items]]));
+    this.forgetUnsaved(new Set(waiting.filter((c) => !kept.has(c)).map((c) => c.id)));
   }
 
   /** Deleted counts are not waiting for anything any more. */

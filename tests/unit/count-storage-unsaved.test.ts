@@ -131,4 +131,17 @@ describe('CountStorage unsaved changes', () => {
     expect(storage.hasUnsaved).toBe(false);
     expect(await storage.loadAll()).toEqual([]);
   });
+
+  it('a list replaced as a whole (a restore) leaves out what waited, unless the new list has it', async () => {
+    const a = count('1', '2025-01-01T10:00:00.000', 'A1');
+    const b = count('2', '2025-01-02T10:00:00.000', 'B1');
+    files.failNextWrite();
+    await expect(storage.upsert(a)).rejects.toThrow();
+    files.failNextWrite();
+    await expect(storage.upsert(b)).rejects.toThrow();
+    await storage.replaceList(() => ({ list: [b], result: undefined }));
+    expect(storage.hasUnsaved).toBe(false);
+    await storage.upsert(count('3', '2025-01-03T10:00:00.000', 'C1'));
+    expect((await stored()).map(([id]) => id)).toEqual(['3', '2']);
+  });
 });
