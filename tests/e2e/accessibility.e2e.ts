@@ -117,7 +117,11 @@ for (const { width, height } of [
     await quick.scan('{kırık');
     await expect(quick.tiles()).toHaveCount(3);
     await checkScreen(page, 'quick scan with log');
+    // Lines not handed to the count: back asks first.
     await count.back();
+    await expect(page.getByRole('dialog')).toContainText('2 okuma silinsin mi?');
+    await checkScreen(page, 'quick scan, discard question');
+    await page.getByRole('dialog').getByRole('button', { name: 'Sil' }).click();
     await quick.closed();
 
     const camera = new CameraScanPageModel(count);
