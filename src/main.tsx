@@ -32,12 +32,16 @@ import { createBrowserPackageInfo } from './platform/package-info.browser';
 import { BUILD_SETTINGS } from './build-settings';
 import { createBrowserTabSync } from './platform/tab-sync.browser';
 import { CountStorage } from './services/count-storage';
+import { hasUnsavedWork } from './ui/unsaved-work';
 import { ProductRepo } from './services/product-repo';
 import { TEAM_CONFIG_KEY } from './platform/team-settings-keys';
 
 const launchImage = createBrowserLaunchImage();
 launchImage.keep();
-const updates = registerServiceWorker();
+// Another window's "Güncelle" never reloads this one over work not yet in storage.
+const updates = registerServiceWorker({
+  hasUnsavedWork: () => hasUnsavedWork() || CountStorage.instance.hasUnsaved,
+});
 const files = createBrowserFiles();
 ProductRepo.configure(createBrowserAssets(), files);
 // Tabs and the installed app on one origin share the counts file: they lock and tell each other.

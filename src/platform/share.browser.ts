@@ -47,7 +47,8 @@ export function createBrowserShare(files: Files): Share {
   const toFiles = async (list: readonly SharedFile[]): Promise<File[]> => {
     const out: File[] = [];
     for (const f of list) {
-      out.push(new File([(await files.readBytes(f.path)) as BlobPart], f.name, { type: f.type }));
+      const bytes = f.bytes ?? (await files.readBytes(f.path));
+      out.push(new File([bytes as BlobPart], f.name, { type: f.type }));
     }
     return out;
   };

@@ -6,6 +6,11 @@ export interface SharedFile {
   readonly name: string;
   /** Media type, e.g. "text/csv". */
   readonly type: string;
+  /**
+   * The content, when it is held in memory only: then nothing is read from `path`, and nothing
+   * was written for it (a backup must be possible with the storage full).
+   */
+  readonly bytes?: Uint8Array;
 }
 
 /**

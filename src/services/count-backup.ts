@@ -1,7 +1,9 @@
-import type { CountItem } from '../models/count-item';
+import { CountItem } from '../models/count-item';
 import { CountSession } from '../models/count-session';
-import { isJsonRecord, jsonField } from '../models/json-value';
+import { isJsonRecord, jsonField, jsonToText, JsonNumber } from '../models/json-value';
+import { LocalDateTime } from '../models/local-date-time';
 import { parseStoredJson, stringifyJsonBytes } from './json';
+import { isDiscreteUnit } from './unit-normalizer';
 
 /** Larger files are refused before they are read: no counts file of a phone comes near. */
 export const MAX_BACKUP_BYTES = 100 * 1024 * 1024;
@@ -19,10 +21,14 @@ export class BackupRefusedError extends Error {
   }
 }
 
-/** The counts a backup file holds, and how many of its entries could not be read as counts. */
+/**
+ * The counts a backup file holds, how many of its entries could not be read as counts, and the
+ * names of the counts refused because a quantity would not survive the reading.
+ */
 export interface BackupContent {
   readonly counts: readonly CountSession[];
   readonly skipped: number;
+  readonly refused: readonly string[];
 }
 
 const COUNT_KEYS = ['id', 'name', 'createdAt', 'items'];
@@ -42,24 +48,85 @@ export function readBackup(bytes: Uint8Array): BackupContent {
   }
   if (!Array.isArray(json)) throw new BackupRefusedError('notList');
   const counts: CountSession[] = [];
+  const refused: string[] = [];
   let skipped = 0;
   for (const entry of json as unknown[]) {
     const count = countOf(entry);
-    if (count) counts.push(count);
+    if (count === 'lossy') refused.push(jsonToText(jsonField(entry, 'name') ?? ''));
+    else if (count) counts.push(count);
     else skipped++;
   }
-  if (counts.length === 0 && skipped > 0) throw new BackupRefusedError('noCounts');
-  return { counts, skipped };
+  if (counts.length === 0 && skipped + refused.length > 0) {
+    throw new BackupRefusedError('noCounts');
+  }
+  return { counts, skipped, refused };
 }
 
-function countOf(entry: unknown): CountSession | undefined {
+function countOf(entry: unknown): CountSession | 'lossy' | undefined {
   if (!isJsonRecord(entry)) return undefined;
   if (!COUNT_KEYS.some((key) => jsonField(entry, key) !== undefined)) return undefined;
+  let count: CountSession;
   try {
-    return CountSession.fromJson(entry);
+    count = CountSession.fromJson(entry);
   } catch {
     return undefined;
   }
+  const rawItems = jsonField(entry, 'items');
+  if (Array.isArray(rawItems)) {
+    const lines = rawItems.filter(isJsonRecord);
+    for (let i = 0; i < lines.length; i++) {
+      const exact = exactLine(count.items[i], jsonField(lines[i], 'qty'));
+      if (exact === undefined) return 'lossy';
+      count.items[i] = exact;
+    }
+  }
+  if (LocalDateTime.parse(jsonToText(jsonField(entry, 'createdAt') ?? '')) === undefined) {
+    // The reader would give it the time of reading: a second import would not know it again.
+    return new CountSession({ ...count, items: count.items, createdAt: stableTime(count.id) });
+  }
+  return count;
+}
+
+const SCALE = 1000;
+
+/**
+ * The line with the quantity the file wrote, or undefined when it cannot be held exactly: beyond
+ * 2^53, or a fraction where the unit has none (a whole-piece unit, or thousandths already).
+ * A fraction of a unit that has one (Kg without its marker) becomes thousandths.
+ */
+function exactLine(line: CountItem, raw: unknown): CountItem | undefined {
+  let value: number;
+  if (raw instanceof JsonNumber) value = raw.isInteger ? Number(raw.text) : raw.toNumber();
+  else if (typeof raw === 'number') value = raw;
+  else return line;
+  if (raw instanceof JsonNumber && raw.isInteger) {
+    return raw.toSafeInteger() === undefined ? undefined : line;
+  }
+  if (!Number.isFinite(value) || Math.abs(value) > Number.MAX_SAFE_INTEGER) return undefined;
+  if (Number.isInteger(value)) return line.qty === value ? line : withQty(line, value, line.meta);
+  const scaled = line.meta.get('_scale') === String(SCALE);
+  const thousandths = Math.round(value * SCALE);
+  if (scaled || isDiscreteUnit(line.unit) || Math.abs(thousandths - value * SCALE) > 1e-6) {
+    return undefined;
+  }
+  if (!Number.isSafeInteger(thousandths)) return undefined;
+  const meta = new Map(line.meta);
+  meta.set('_scale', String(SCALE));
+  return withQty(line, thousandths, meta);
+}
+
+function withQty(line: CountItem, qty: number, meta: ReadonlyMap<string, string>): CountItem {
+  const { productCode, productName, unit, method } = line;
+  return new CountItem({ productCode, productName, unit, qty, method, meta });
+}
+
+/**
+ * A creation time that is the same at every import of the count: its id's moment, as ids are
+ * made, or else the start of 1970.
+ */
+function stableTime(id: string): LocalDateTime {
+  const millis = /^\d{1,15}$/.test(id) ? Number(id) : 0;
+  return LocalDateTime.fromDate(new Date(millis));
 }
 
 /** "morvek-sayim-yedek-2025-03-05-0907.json", at the local time given. */

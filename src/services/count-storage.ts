@@ -23,6 +23,9 @@ const MIN_JOURNAL_BOUND = 1 << 20;
 const IDLE_FOLD_MS = 20_000;
 /** Longest run of encoding on the main thread before a fold lets other work in. */
 const SLICE_MS = 8;
+/** Pauses between retries of a failed save: doubling from the first to the last. */
+const RETRY_FIRST_MS = 2_000;
+const RETRY_LAST_MS = 60_000;
 
 /** Why a change could not be saved, with what the user needs to know to make room. */
 export class CountSaveError extends Error {
@@ -45,11 +48,21 @@ export function isOutOfSpace(error: unknown): boolean {
   return error.name === 'QuotaExceededError' || ('code' in error && error.code === 'ENOSPC');
 }
 
+function sameLines(a: readonly CountItem[], b: readonly CountItem[]): boolean {
+  return a.length === b.length && a.every((line, i) => b[i] === line);
+}
+
+/** Counts about to be written for the unsaved set, each with its lines as written. */
+type Carried = [CountSession, readonly CountItem[]][];
+
 function newestFirst(a: CountSession, b: CountSession): number {
   return LocalDateTime.compareNewestFirst(a.createdAt, b.createdAt);
 }
 
 const ITEMS_KEY = new TextEncoder().encode(',"items":[');
+
+const lineKeys = new WeakMap<CountItem, string>();
+const keyDecoder = new TextDecoder();
 
 export interface CountStorageOptions {
   /** Quiet time after the last change before the journal is folded; the default 20 s. */
@@ -157,9 +170,12 @@ export class CountStorage {
     return () => this.savedListeners.delete(listener);
   }
 
-  /** Every stored count, newest first, in a new list (the counts are the cached objects). */
+  /**
+   * Every stored count, newest first, in a new list (the counts are the cached objects), with
+   * each count whose save failed in place of its stored copy: a re-read never drops them.
+   */
   async loadAll(): Promise<CountSession[]> {
-    if (this.cache) return [...this.cache];
+    if (this.cache) return this.withUnsaved([...this.cache]);
     const read = this.reading ?? this.read();
     this.reading = read;
     let counts: CountSession[];
@@ -168,26 +184,49 @@ export class CountStorage {
     } finally {
       if (this.reading === read) this.reading = undefined;
     }
-    return [...(this.cache ?? counts)];
+    return this.withUnsaved([...(this.cache ?? counts)]);
   }
 
-  /** Saves one count: replaces the stored one with the same id in place, or adds it in front. */
+  /**
+   * Saves one count: replaces the stored one with the same id in place, or adds it in front.
+   * Every unsaved count goes into the same write; a failure keeps this one unsaved.
+   */
   upsert(count: CountSession): Promise<void> {
-    return this.enqueue([count.id], async () => {
+    const handed = [...count.items];
+    // Filled in by the change: the carried counts are saved too, and the other tabs told.
+    const ids = [count.id];
+    let saved: { lines: readonly CountItem[]; asHanded: boolean } | undefined;
+    const step = this.enqueue(ids, async () => {
       const cache = await this.ensureCache();
       this.encoded.delete(count);
-      const change = { put: [count], deleted: [] };
+      // Lines added after the call belong to the next save: this one leaves the count waiting.
+      const asHanded = sameLines(count.items, handed);
+      const stored = cache.find((c) => c.id === count.id);
+      if (stored && stored !== count) this.mergeFromElsewhere(count, stored);
+      const carried = this.carryUnsaved(cache, new Set(ids));
+      for (const [c] of carried) ids.push(c.id);
+      const lines = [...count.items];
+      const change = { put: [...carried.map(([c]) => c), count], deleted: [] };
       await this.commit(applyChange(cache, change), change);
+      this.settleCarried(carried);
+      this.bases.set(count, lines);
+      saved = { lines, asHanded };
     });
+    return this.trackUnsaved(count, step, () => saved);
   }
 
   /** Deletes the counts with these ids; an empty set does nothing at all. */
   deleteMany(ids: ReadonlySet<string>): Promise<void> {
     if (ids.size === 0) return Promise.resolve();
-    return this.enqueue([...ids], async () => {
+    const told = [...ids];
+    return this.enqueue(told, async () => {
       const cache = await this.ensureCache();
-      const change = { put: [], deleted: [...ids] };
+      const carried = this.carryUnsaved(cache, ids);
+      for (const [c] of carried) told.push(c.id);
+      const change = { put: carried.map(([c]) => c), deleted: [...ids] };
       await this.commit(applyChange(cache, change), change);
+      this.settleCarried(carried);
+      this.forgetUnsaved(ids);
     });
   }
 
@@ -225,8 +264,9 @@ export class CountStorage {
 
   /**
    * Replaces the whole stored list in one write, in the queue like every change: `build` gets
-   * the stored counts and gives the new list. With `keepOld` the counts file is first copied to
-   * the next backup name, which comes back.
+   * the stored counts (the unsaved ones in place of their stored copies) and gives the new list.
+   * An unsaved count the new list keeps is written; one it leaves out (a restore) goes for good.
+   * With `keepOld` the counts file is first copied to the next backup name, which comes back.
    */
   replaceList<R>(
     build: (stored: readonly CountSession[]) => { list: CountSession[]; result: R },
@@ -237,11 +277,24 @@ export class CountStorage {
     let outcome: { result: R; backupName?: string } | undefined;
     const step = this.enqueue(changed, async () => {
       const cache = await this.ensureCache();
-      const { list, result } = build([...cache]);
-      const change = changeBetween(cache, list);
+      const waiting = this.carryUnsaved(cache, new Set()).map(([c]) => c);
+      const shown = waiting.length === 0 ? cache : this.withUnsaved([...cache]);
+      const { list, result } = build([...shown]);
+      const inList = new Set(list);
+      const kept = waiting.filter((c) => inList.has(c));
+      const between = changeBetween(cache, list);
+      // An unsaved count may be the cached object itself, changed in place: it is written too.
+      const put = new Set(between.put);
+      const change = {
+        put: [...put, ...kept.filter((c) => !put.has(c))],
+        deleted: between.deleted,
+      };
       for (const count of change.put) this.encoded.delete(count);
       let backup: string | undefined;
       if (options.keepOld) backup = await this.keepOldFile(cache);
+      for (const count of kept) this.encoded.delete(count);
+      const carried: Carried = kept.map((c) => [c, [...c.items]]);
+      const written = change.put.map((c): [CountSession, CountItem[]] => [c, [...c.items]]);
       try {
         await this.commit(list, change);
       } catch (error) {
@@ -249,6 +302,9 @@ export class CountStorage {
         if (backup !== undefined) await this.files.delete(backup).catch(() => undefined);
         throw error;
       }
+      for (const [count, lines] of written) this.bases.set(count, lines);
+      this.settleCarried(carried);
+      this.forgetUnsaved(new Set(waiting.filter((c) => !inList.has(c)).map((c) => c.id)));
       for (const count of change.put) changed.push(count.id);
       for (const id of change.deleted) changed.push(id);
       outcome = { result, backupName: backup?.slice(backup.lastIndexOf('/') + 1) };
@@ -275,6 +331,236 @@ export class CountStorage {
       name = await this.recovery.keepBytes(bytes);
     }
     return joinPath(await this.files.documentsFolder(), name);
+  }
+
+  /**
+   * Counts whose last save failed, by id: kept apart from the stored list (which changes only
+   * once a write succeeds), handed out in every list and carried into every later write until
+   * one stores them. A page may close meanwhile; its lines are not lost.
+   */
+  private readonly unsaved = new Map<string, CountSession>();
+  /** Per count id, the lines as the last successful save of it held them. */
+  private readonly savedLines = new Map<string, ReadonlySet<CountItem>>();
+  private lastSaveError: unknown;
+  private readonly unsavedListeners = new Set<() => void>();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryDelay = RETRY_FIRST_MS;
+  private retrying: Promise<boolean> | undefined;
+
+  /** Whether any count waits for a successful write. */
+  get hasUnsaved(): boolean {
+    return this.unsaved.size > 0;
+  }
+
+  /** The failure of the last save that did not go through, while anything is unsaved. */
+  get unsavedError(): unknown {
+    return this.unsaved.size > 0 ? this.lastSaveError : undefined;
+  }
+
+  /**
+   * Lines of this count (of every waiting count without an id) that its last successful save
+   * does not hold: added or changed ones, and removed ones. 0 when it is saved.
+   */
+  unsavedLines(id?: string): number {
+    let n = 0;
+    for (const count of this.unsaved.values()) {
+      if (id !== undefined && count.id !== id) continue;
+      const saved = this.savedLines.get(count.id) ?? new Set<CountItem>();
+      const now = new Set(count.items);
+      for (const line of now) if (!saved.has(line)) n++;
+      for (const line of saved) if (!now.has(line)) n++;
+      // A rename alone still leaves something unsaved.
+      if (n === 0) n = 1;
+    }
+    return n;
+  }
+
+  /** Calls the listener whenever the set of unsaved counts changes; gives the way to stop. */
+  onUnsavedChange(listener: () => void): () => void {
+    this.unsavedListeners.add(listener);
+    return () => this.unsavedListeners.delete(listener);
+  }
+
+  /**
+   * Writes every unsaved count again; true when nothing is left unsaved. Runs by itself with a
+   * growing pause while anything is unsaved; every other change that goes through carries them
+   * too.
+   */
+  retryUnsaved(): Promise<boolean> {
+    if (this.retrying) return this.retrying;
+    const run = async (): Promise<boolean> => {
+      for (const count of [...this.unsaved.values()]) {
+        // An earlier write of this round may have carried it already.
+        if (this.unsaved.get(count.id) !== count) continue;
+        try {
+          await this.upsert(count);
+        } catch {
+          return false;
+        }
+      }
+      return this.unsaved.size === 0;
+    };
+    this.retrying = run().finally(() => (this.retrying = undefined));
+    return this.retrying;
+  }
+
+  /** The store's own bookkeeping of a save: a failure keeps the count until a write stores it. */
+  private trackUnsaved(
+    count: CountSession,
+    step: Promise<void>,
+    saved: () => { lines: readonly CountItem[]; asHanded: boolean } | undefined,
+  ): Promise<void> {
+    return step.then(
+      () => {
+        const written = saved();
+        if (written) this.savedLines.set(count.id, new Set(written.lines));
+        const waiting = this.unsaved.get(count.id);
+        // A count changed again after this write began stays unsaved until its own write.
+        if (
+          waiting === count &&
+          written?.asHanded === true &&
+          sameLines(count.items, written.lines)
+        ) {
+          this.unsaved.delete(count.id);
+        }
+        if (waiting) this.unsavedChanged();
+        if (this.unsaved.size === 0) this.stopRetrying();
+      },
+      (error: unknown) => {
+        this.lastSaveError = error;
+        this.unsaved.set(count.id, count);
+        this.unsavedChanged();
+        this.scheduleRetry();
+        throw error;
+      },
+    );
+  }
+
+  /**
+   * Every unsaved count but the given ones, merged with what another window wrote of it, with
+   * its lines as they are about to be written: a change puts them into its write, so that the
+   * next write that goes through stores them too. The stored list itself is left alone.
+   */
+  private carryUnsaved(cache: readonly CountSession[], except: ReadonlySet<string>): Carried {
+    const carried: Carried = [];
+    for (const count of this.unsaved.values()) {
+      if (except.has(count.id)) continue;
+      const stored = cache.find((c) => c.id === count.id);
+      if (stored && stored !== count) this.mergeFromElsewhere(count, stored);
+      this.encoded.delete(count);
+      carried.push([count, [...count.items]]);
+    }
+    return carried;
+  }
+
+  /** After a write that held them: the carried counts are saved, unless changed meanwhile. */
+  private settleCarried(carried: Carried): void {
+    let changed = false;
+    for (const [count, lines] of carried) {
+      this.savedLines.set(count.id, new Set(lines));
+      this.bases.set(count, lines);
+      if (this.unsaved.get(count.id) === count && sameLines(count.items, lines)) {
+        this.unsaved.delete(count.id);
+        changed = true;
+      }
+    }
+    if (changed) this.unsavedChanged();
+    if (this.unsaved.size === 0) this.stopRetrying();
+  }
+
+  /** Deleted or replaced counts are not waiting for anything any more. */
+  private forgetUnsaved(ids: ReadonlySet<string>): void {
+    let changed = false;
+    for (const id of ids) {
+      changed = this.unsaved.delete(id) || changed;
+      this.savedLines.delete(id);
+    }
+    if (changed) this.unsavedChanged();
+    if (this.unsaved.size === 0) this.stopRetrying();
+  }
+
+  private unsavedChanged(): void {
+    for (const listener of this.unsavedListeners) listener();
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.retryUnsaved().then((done) => {
+        if (done) return;
+        this.retryDelay = Math.min(this.retryDelay * 2, RETRY_LAST_MS);
+        this.scheduleRetry();
+      });
+    }, this.retryDelay);
+    (this.retryTimer as { unref?: () => void }).unref?.();
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.retryDelay = RETRY_FIRST_MS;
+  }
+
+  /**
+   * For each count object, its lines as this window last read, wrote or merged them from the
+   * file (lines never change, so the objects stand for their content): what another window
+   * changed since is the difference between these and the file.
+   */
+  private readonly bases = new WeakMap<CountSession, readonly CountItem[]>();
+
+  /** A copy made of a stored count starts from what its original was based on. */
+  adoptBase(copy: CountSession, original: CountSession): void {
+    this.bases.set(copy, this.bases.get(original) ?? [...original.items]);
+  }
+
+  /**
+   * Another window wrote this count since this one read or wrote it: the lines it added since
+   * are appended to ours, the lines it removed are removed from ours, so that neither window's
+   * lines are lost. Lines are compared by content, counted with their repeats. The stored
+   * lines become the base at once: a write that then fails must not merge them a second time.
+   */
+  private mergeFromElsewhere(ours: CountSession, stored: CountSession): void {
+    const base = this.bases.get(ours);
+    if (base === undefined) return;
+    const left = new Map<string, number>();
+    for (const line of base) {
+      const key = this.lineKey(line);
+      left.set(key, (left.get(key) ?? 0) + 1);
+    }
+    const added: CountItem[] = [];
+    for (const line of stored.items) {
+      const key = this.lineKey(line);
+      const n = left.get(key) ?? 0;
+      if (n > 0) left.set(key, n - 1);
+      else added.push(line);
+    }
+    // What is left of the base is what the other window removed.
+    for (const [key, n] of left) {
+      for (let i = 0; i < n; i++) {
+        const at = ours.items.findIndex((line) => this.lineKey(line) === key);
+        if (at >= 0) ours.items.splice(at, 1);
+      }
+    }
+    for (const line of added) ours.items.push(line);
+    this.bases.set(ours, [...stored.items]);
+    this.encoded.delete(ours);
+  }
+
+  /** A list this store hands out, with each unsaved count in place of its stored copy. */
+  private withUnsaved(list: CountSession[]): CountSession[] {
+    if (this.unsaved.size === 0) return list;
+    let added = false;
+    for (const count of this.unsaved.values()) {
+      const index = list.findIndex((c) => c.id === count.id);
+      if (index >= 0) list[index] = count;
+      else {
+        list.push(count);
+        added = true;
+      }
+    }
+    if (added) list.sort(newestFirst);
+    return list;
   }
 
   /**
@@ -328,6 +614,7 @@ export class CountStorage {
         list.sort(newestFirst);
         this.scheduleFold();
       }
+      for (const count of list) this.bases.set(count, [...count.items]);
       return installRead(list);
     };
     if (!entry) return withJournal([], 0);
@@ -525,14 +812,7 @@ export class CountStorage {
     const json = count.toJson();
     json.delete('items');
     const head = stringifyJsonBytes(json);
-    const lines = count.items.map((item) => {
-      let line = this.encodedLines.get(item);
-      if (!line) {
-        line = stringifyJsonBytes(item.toJson());
-        this.encodedLines.set(item, line);
-      }
-      return line;
-    });
+    const lines = count.items.map((item) => this.encodeLine(item));
     // The head ends in "}": it becomes ',"items":[', then the lines, then "]}".
     let size = head.length - 1 + ITEMS_KEY.length + Math.max(0, lines.length - 1) + 2;
     for (const line of lines) size += line.length;
@@ -549,6 +829,25 @@ export class CountStorage {
     out[at++] = 0x5d;
     out[at] = 0x7d;
     return out;
+  }
+
+  private encodeLine(item: CountItem): Uint8Array {
+    let line = this.encodedLines.get(item);
+    if (!line) {
+      line = stringifyJsonBytes(item.toJson());
+      this.encodedLines.set(item, line);
+    }
+    return line;
+  }
+
+  /** A line's content as the file writes it: two lines alike in every field are the same line. */
+  private lineKey(line: CountItem): string {
+    let key = lineKeys.get(line);
+    if (key === undefined) {
+      key = keyDecoder.decode(this.encodeLine(line));
+      lineKeys.set(line, key);
+    }
+    return key;
   }
 
   /**

@@ -3,6 +3,7 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useMessageClearance, useNavigator } from './navigation/navigator';
 import { LazyTooltip } from './components/lazy-tooltip';
+import { UnsavedBanner } from './components/unsaved-banner';
 
 export interface PageScaffoldProps {
   title: ReactNode;
@@ -55,6 +56,7 @@ export function PageScaffold({
           {actions}
         </Toolbar>
       </AppBar>
+      <UnsavedBanner />
       {fab && (
         <Box ref={setAction} sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 2 }}>
           {fab}

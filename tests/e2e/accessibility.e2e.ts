@@ -145,7 +145,11 @@ for (const { width, height } of [
     await expect(page.getByTestId('continuous-camera')).toHaveAttribute('data-phase', 'running');
     await checkScreen(page, 'quick scan with the camera');
     await page.getByRole('switch', { name: 'Sürekli kamera' }).uncheck();
+    // Lines not handed to the count: back asks first.
     await count.back();
+    await expect(page.getByRole('dialog')).toContainText('2 okuma silinsin mi?');
+    await checkScreen(page, 'quick scan, discard question');
+    await page.getByRole('dialog').getByRole('button', { name: 'Sil' }).click();
     await quick.closed();
 
     const camera = new CameraScanPageModel(count);

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { ExportDialogModel, downloadBytes } from './pages/export-dialog';
 import { HistoryPageModel } from './pages/history-page';
 import { installClock } from './pages/home-page';
+import { throttleCpu } from './support/cpu';
 import { readDocument } from './support/opfs';
 import { openUnderServiceWorker } from './support/service-worker';
 
@@ -239,4 +240,55 @@ test('a backup shared from another app opens the import dialog (the share target
   await expect.poll(() => history.rowTexts()).toHaveLength(4);
   // The address no longer asks for it: a reload imports nothing again.
   expect(new URL(page.url()).search).toBe('');
+});
+
+test('"Yedek al" with the storage full gives the whole file and leaves no file behind', async ({
+  page,
+  baseURL,
+}) => {
+  const history = await openWith(page, THREE);
+  await throttleCpu(page);
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(baseURL!).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+  // The stub really refuses: a write of a few kilobytes fails.
+  const refused = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const probe = await root.getFileHandle('probe', { create: true });
+      const w = await probe.createWritable();
+      await w.write(new Uint8Array(64 * 1024));
+      await w.close();
+      return false;
+    } catch {
+      return true;
+    } finally {
+      await root.removeEntry('probe').catch(() => undefined);
+    }
+  });
+  expect(refused).toBe(true);
+
+  const download = await history.backUp();
+  expect((await downloadBytes(download)).toString('utf8')).toBe(THREE);
+  await expect(history.message()).toContainText('✅ Yedek indirildi (3 sayım, 3 satır)');
+  const stored = await page.evaluate(async () => {
+    const out: [string, number][] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
+      for await (const [name, handle] of dir as unknown as AsyncIterable<
+        [string, FileSystemHandle]
+      >) {
+        if (handle.kind === 'directory') {
+          await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+        } else {
+          out.push([prefix + name, (await (handle as FileSystemFileHandle).getFile()).size]);
+        }
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return out;
+  });
+  expect(stored.filter(([name]) => name.includes('yedek'))).toEqual([]);
+  expect(stored.filter(([, size]) => size === 0)).toEqual([]);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { throttleCpu } from './support/cpu';
 import { CountPageModel } from './pages/count-page';
 
 const OPENED = new Date('2025-03-05T09:07:00+03:00');
@@ -210,25 +211,37 @@ test('after an addition the list jumps to its very end, clear of the add button'
   expect(rowBox!.y + rowBox!.height).toBeLessThanOrEqual(fabBox!.y);
 });
 
-test('the editor refuses a bad quantity before bad JSON, and bad JSON, keeping the line', async ({
+test('the editor stays open on a bad quantity, keeping what was typed, and refuses bad JSON', async ({
   page,
 }) => {
   const count = new CountPageModel(page);
   await count.openCount({ name: 'Doğrulama' });
   await count.scanWithTerminal('203.04.011');
-  await count.openEditor(0);
-  await count.fillEditor({ qty: '0', json: '' });
-  await count.saveEditor();
-  await expect(count.message()).toHaveText(
+  await throttleCpu(page);
+  const dialog = await count.openEditor(0);
+  await count.fillEditor({ qty: '0', labels: { 'PNO / Parti No': 'L-7', Firma: 'Öz Süt' } });
+  await dialog.getByRole('button', { name: 'Kaydet' }).click();
+  // The message sits under the quantity field; the editor and its other fields stay.
+  const qty = dialog.getByLabel('Miktar');
+  await expect(qty).toHaveAttribute('aria-invalid', 'true');
+  await expect(qty).toHaveAccessibleDescription(
     'Geçersiz miktar. Adet/Koli için tam sayı, Kg/Litre için virgüllü değer girebilirsin. 24/26 gibi girişler desteklenir.',
   );
+  await expect(dialog.getByLabel('PNO / Parti No', { exact: true })).toHaveValue('L-7');
+  await expect(dialog.getByLabel('Firma', { exact: true })).toHaveValue('Öz Süt');
+  await page.screenshot({ path: test.info().outputPath('editor-refused-qty.png') });
+  await count.fillEditor({ qty: '3' });
+  await expect(qty).not.toHaveAttribute('aria-invalid', 'true');
+  await count.saveEditor();
+  await expect(count.subtitle(0)).toContainText('203.04.011 • Kg • 3');
+  const saved = await count.savedCounts((c) => c?.[0]?.items[0]?.meta.PNO === 'L-7');
+  expect(saved[0].items[0].meta.Firma).toBe('Öz Süt');
+
   await count.openEditor(0);
-  // Each opening starts again from the line.
-  await expect(count.dialog().getByLabel('Miktar')).toHaveValue('1');
   await count.fillEditor({ qty: '2,5', json: '[1]' });
   await count.saveEditor();
   await expect(count.message()).toHaveText('JSON formatı hatalı.');
-  await expect(count.subtitle(0)).toHaveText('203.04.011 • KG • 1  📟');
+  await expect(count.subtitle(0)).toContainText('203.04.011 • Kg • 3');
 });
 
 test('renaming to the same name or to spaces changes nothing', async ({ page }) => {

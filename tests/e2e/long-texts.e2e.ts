@@ -38,7 +38,8 @@ test('64 KiB pasted into the scanner field and the editor is answered at once', 
   await count.openEditor(0);
   await count.fillEditor({ qty: '1'.repeat(65_535) + 'x' });
   await count.dialog().getByRole('button', { name: 'Kaydet' }).click();
-  await expect(count.message()).toHaveText(INVALID_QTY);
+  await expect(count.dialog().getByLabel('Miktar')).toHaveAccessibleDescription(INVALID_QTY);
+  await count.dialog().getByRole('button', { name: 'İptal' }).click();
   const saved = await count.savedCounts((counts) => counts?.[0]?.items.length === 1);
   expect(saved[0].items[0].qty).toBe(4);
 });

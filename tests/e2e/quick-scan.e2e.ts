@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
+import { throttleCpu } from './support/cpu';
+import { readDocument } from './support/opfs';
 import { readCsv } from '../../src/services/csv';
 import { CountPageModel } from './pages/count-page';
 import { QuickScanPageModel, type LogRow } from './pages/quick-scan-page';
@@ -328,15 +330,53 @@ test('a few scans: banner of a line and of an error, chips, numbered log', async
   await expect(quick.field()).toHaveValue('');
 });
 
-test('going back hands nothing to the count', async ({ page }) => {
+test('going back asks; "Sil" hands nothing to the count, "İptal" keeps the batch', async ({
+  page,
+}) => {
   const count = new CountPageModel(page);
   const quick = new QuickScanPageModel(count);
   await count.openCount();
   await quick.open();
+  await throttleCpu(page);
   await quick.scan('154.01.002');
   await expect(quick.counter()).toHaveText('1 okuma');
   await page.goBack();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading')).toHaveText('1 okuma silinsin mi?');
+  await dialog.getByRole('button', { name: 'İptal' }).click();
+  await expect(quick.counter()).toHaveText('1 okuma');
+  await page.goBack();
+  await dialog.getByRole('button', { name: 'Sil' }).click();
   await expect(quick.title()).toHaveCount(0);
   await expect(count.addButton()).toBeVisible();
   await expect(count.rows()).toHaveCount(0);
+  // Thrown away on purpose: the next quick scan starts empty.
+  await quick.open();
+  await expect(quick.counter()).toHaveText('0 okuma');
+});
+
+test('a quick-scan batch survives a reload and comes back when the page opens again', async ({
+  page,
+}) => {
+  const count = new CountPageModel(page);
+  const quick = new QuickScanPageModel(count);
+  await count.openCount();
+  await quick.open();
+  await throttleCpu(page);
+  for (const code of ['154.01.002', 'A-1', 'A-2']) await quick.scan(code);
+  await expect(quick.counter()).toHaveText('3 okuma');
+  await expect
+    .poll(async () => JSON.parse((await readDocument(page, 'quick-scan-draft.json')) ?? '[]'))
+    .toHaveLength(3);
+  await page.reload();
+  await count.openCount();
+  await quick.open();
+  await expect(quick.counter()).toHaveText('3 okuma');
+  await quick.scan('A-3');
+  await expect(quick.counter()).toHaveText('4 okuma');
+  await quick.finishButton().click();
+  await expect(count.rows()).toHaveCount(4);
+  const lines = await count.savedLines(4);
+  expect(lines.map((l) => l.productCode)).toEqual(['154.01.002', 'A-1', 'A-2', 'A-3']);
+  await expect.poll(() => readDocument(page, 'quick-scan-draft.json')).toBeUndefined();
 });

@@ -123,7 +123,45 @@ describe('reading a file to import', () => {
   });
 
   it('an empty list is a backup of no counts', () => {
-    expect(readBackup(bytes('[]'))).toEqual({ counts: [], skipped: 0 });
+    expect(readBackup(bytes('[]'))).toEqual({ counts: [], skipped: 0, refused: [] });
+  });
+
+  const withQty = (name: string, qty: string, unit = 'Adet', meta = '{}') =>
+    `{"id":"${name}","name":"${name}","createdAt":"2025-01-01T00:00:00.000","items":` +
+    `[{"productCode":"P","unit":"${unit}","qty":${qty},"meta":${meta}}]}`;
+
+  it.each([
+    ['above 2^53', withQty('büyük', '9007199254740993'), 'refused'],
+    ['a fraction of a piece', withQty('kesir', '2.5'), 'refused'],
+    ['a fraction of a thousandth', withQty('binde', '2.5', 'Kg', '{"_scale":"1000"}'), 'refused'],
+    ['2^53 - 1 exactly', withQty('sınır', '9007199254740991'), 9007199254740991],
+    ['a whole number with an exponent', withQty('üs', '1e3'), 1000],
+    ['a fraction of a Kg without its marker: thousandths', withQty('kg', '2.5', 'Kg'), 2500],
+  ] as const)('%s', (_, entry, expected) => {
+    const content = readBackup(bytes(`[${entry},${withQty('iyi', '4')}]`));
+    if (expected === 'refused') {
+      expect(content.refused).toEqual([JSON.parse(entry).name]);
+      expect(content.counts.map((c) => c.name)).toEqual(['iyi']);
+    } else {
+      expect(content.refused).toEqual([]);
+      expect(content.counts[0].items[0].qty).toBe(expected);
+      if (expected === 2500) expect(content.counts[0].items[0].meta.get('_scale')).toBe('1000');
+    }
+  });
+
+  it('gives a count without a creation time the same one at every reading', () => {
+    const file = bytes(
+      '[{"id":"1741168020000","name":"Tarihsiz","items":[]},{"name":"Kimliksiz","items":[]}]',
+    );
+    const first = readBackup(file).counts;
+    const second = readBackup(file).counts;
+    expect(first.map((c) => c.createdAt.toIsoString())).toEqual(
+      second.map((c) => c.createdAt.toIsoString()),
+    );
+    const merged = mergeCounts([], first, () => 'x1');
+    const again = mergeCounts(merged.list, second, () => 'x2');
+    expect(again.added + again.copied).toBe(0);
+    expect(again.identical).toBe(2);
   });
 });
 

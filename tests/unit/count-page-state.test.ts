@@ -22,7 +22,14 @@ import type {
   RenameDialog,
   SummaryDialog,
 } from '../../src/ui/pages/count/count-page-dialogs';
-import { CHANGED_ELSEWHERE, CountPageState } from '../../src/ui/pages/count/count-page-state';
+import { saveFailureMessage } from '../../src/ui/components/save-failure-message';
+import {
+  CHANGED_ELSEWHERE,
+  COUNT_GONE,
+  CountPageState,
+  KEPT_AS_NEW,
+  leaveQuestion,
+} from '../../src/ui/pages/count/count-page-state';
 import { ManualAddResult } from '../../src/ui/navigation/manual-add-result';
 import { QuickScanResult } from '../../src/ui/navigation/quick-scan-result';
 import { FakeFiles } from './support/fake-files';
@@ -76,10 +83,11 @@ async function openCount(name = 'Merkez Depo', options: OpenOptions = {}) {
   const repo = new ProductRepo(createNodeAssets(dir));
   const ui: TestUi = new FakeUi();
   let rebuilds = 0;
+  const store = new CountStorage(files, options.tabs);
   const state = new CountPageState(name, {
     ui,
     repo,
-    store: new CountStorage(files, options.tabs),
+    store,
     rebuild: () => rebuilds++,
     clock: {
       epochMillis: options.millis ?? (() => OPENED.getTime()),
@@ -93,6 +101,7 @@ async function openCount(name = 'Merkez Depo', options: OpenOptions = {}) {
     state,
     ui,
     repo,
+    store,
     files,
     rebuilds: () => rebuilds,
     /** The counts as a new store reads them back from the counts file. */
@@ -914,6 +923,20 @@ describe('editItem', () => {
     expect(await opened.fileText()).toBe(before);
   });
 
+  it.each(refusals)(
+    'tells the open editor whether to stay open for $name',
+    async ({ line, change, message }) => {
+      const opened = await openCount();
+      await addLines(opened, line);
+      opened.ui.answerDialog(undefined);
+      await opened.state.editItem(0);
+      const d = opened.ui.lastDialog<ItemEditorDialog>();
+      // Only a refused quantity keeps the editor open, with its message under the field.
+      expect(d.refuseQty?.(save(change)(d))).toBe(message === INVALID_QTY ? message : undefined);
+      expect(d.refuseQty?.(save()(d))).toBeUndefined();
+    },
+  );
+
   it('"İptal" or a closed screen keeps the line; each opening starts from the line', async () => {
     const opened = await openCount();
     await addLines(opened, manual('1', 'a', 'Adet', 4));
@@ -1159,16 +1182,17 @@ describe('autosave', () => {
       'a full disk',
       'full',
       '⚠️ Kaydedilemedi: yer kalmadı. Kayıt için dosyanın iki katı boş yer gerekir (1 KB;' +
-        ' kullanılan 4,9 MB / 5,0 MB). Değişiklik bellekte, sonraki değişiklikte yeniden denenecek.',
+        ' kullanılan 4,9 MB / 5,0 MB). Değişiklik bellekte; kendiliğinden ve sonraki değişiklikte' +
+        ' yeniden denenecek.',
     ],
     [
       'any other failure',
       'before',
-      '⚠️ Kaydedilemedi: depolama kullanılamıyor. Değişiklik bellekte, sonraki değişiklikte' +
-        ' yeniden denenecek.',
+      '⚠️ Kaydedilemedi: depolama kullanılamıyor. Değişiklik bellekte; kendiliğinden ve sonraki' +
+        ' değişiklikte yeniden denenecek.',
     ],
   ] as const)(
-    'a save that fails on %s warns in place of the success text; the next change saves everything',
+    'a save that fails on %s leaves the store warning, not the success text; the next change saves everything',
     async (_, how, warning) => {
       let fake: FakeFiles | undefined;
       const opened = await openCount('X', {
@@ -1177,7 +1201,10 @@ describe('autosave', () => {
       fake!.storageEstimate = { usage: 4.9 * 1024 * 1024, quota: 5 * 1024 * 1024 };
       fake!.failNextWrite(how);
       await opened.state.addManual(manual('123', 'SÜT', 'Adet', 2));
-      expect(opened.ui.messages).toEqual([warning]);
+      // The lasting banner says it, from the store: no transient text, no "✅".
+      expect(opened.ui.messages).toEqual([]);
+      expect(saveFailureMessage(opened.store.unsavedError)).toBe(warning);
+      expect(opened.store.unsavedLines(opened.state.count.id)).toBe(1);
       expect(await opened.fileText()).toBeUndefined();
 
       fake!.failNextWrite(how);
@@ -1186,15 +1213,44 @@ describe('autosave', () => {
       fake!.failNextWrite(how);
       const payload = '{"Ürün Kodu":"203","Miktar":"2,5"}';
       await opened.state.handleScanResult(payload, AddMethod.camera);
-      expect(opened.ui.messages).toEqual([warning, warning, warning]);
+      expect(opened.ui.messages).toEqual([]);
       expect(opened.state.count.items).toHaveLength(2);
+      expect(opened.store.unsavedLines(opened.state.count.id)).toBe(2);
 
       await opened.state.handleScanResult('555', AddMethod.terminal);
-      expect(opened.ui.messages).toHaveLength(3);
+      expect(opened.ui.messages).toHaveLength(0);
+      expect(opened.store.hasUnsaved).toBe(false);
       await expectSavedAsShown(opened);
       expect((await opened.saved())[0].items).toHaveLength(3);
     },
   );
+
+  it.each([
+    ['"Hayır" stays', false, 0],
+    ['"Evet" leaves, the lines kept by the store', true, 1],
+  ] as const)('asks before leaving with unsaved lines: %s', async (_, answer, pops) => {
+    let fake: FakeFiles | undefined;
+    const opened = await openCount('X', { wrap: (files) => (fake = new FakeFiles(files)) });
+    // Nothing unsaved: back leaves at once.
+    await opened.state.leave();
+    expect(opened.ui.popped).toHaveLength(1);
+    fake!.failNextWrite('full');
+    await opened.state.handleScanResult('123', AddMethod.terminal);
+    fake!.failNextWrite('full');
+    await opened.state.handleScanResult('456', AddMethod.terminal);
+    opened.ui.answerDialog(answer);
+    await opened.state.leave();
+    const asked = opened.ui.lastDialog<ConfirmDialog>();
+    expect(asked.message).toBe('Kaydedilmemiş 2 satır var. Çıkılsın mı?');
+    expect(asked.message).toBe(leaveQuestion(2));
+    expect([asked.cancel, asked.confirm]).toEqual(['Hayır', 'Evet']);
+    expect(opened.ui.popped).toHaveLength(1 + pops);
+    opened.state.dispose();
+    const [kept] = await opened.store.loadAll();
+    expect(kept.items.map((l) => l.productCode)).toEqual(['123', '456']);
+    await opened.store.retryUnsaved();
+    expect((await opened.saved())[0].items).toHaveLength(2);
+  });
 
   it('saves only after the screen has painted the change', async () => {
     let fake: FakeFiles | undefined;
@@ -1282,6 +1338,37 @@ describe('a count changed in another tab', () => {
     await opened.state.handleScanResult('203', AddMethod.terminal);
     const mine = (await opened.saved()).find((c) => c.id === opened.state.count.id)!;
     expect(mine.items.map((i) => i.productCode)).toEqual(['123', 'B1', '203']);
+  });
+
+  it.each([
+    ['"Evet" keeps its lines as a new count', true],
+    ['"Hayır" saves nothing under the deleted id', false],
+  ] as const)('deleted there: %s', async (_, keep) => {
+    const tabs = new FakeTabs();
+    let millis = OPENED.getTime();
+    const opened = await openCount('X', { tabs: tabs.tab(), millis: () => millis });
+    opened.state.attach();
+    await opened.state.handleScanResult('123', AddMethod.terminal);
+    const oldId = opened.state.count.id;
+    const other = new CountStorage(opened.files, tabs.tab());
+    await other.deleteMany(new Set([oldId]));
+    millis += 5_000;
+    opened.ui.answerDialog(keep);
+    tabs.deliver();
+    await vi.waitFor(() => expect(opened.ui.dialogs).toHaveLength(1));
+    expect(opened.ui.lastDialog<ConfirmDialog>().message).toBe(COUNT_GONE);
+    await opened.state.handleScanResult('203', AddMethod.terminal);
+    const saved = await opened.saved();
+    if (keep) {
+      expect(opened.ui.messages).toContain(KEPT_AS_NEW);
+      expect(saved.map((c) => [c.id === oldId, c.items.map((i) => i.productCode)])).toEqual([
+        [false, ['123', '203']],
+      ]);
+    } else {
+      expect(saved).toEqual([]);
+      await opened.state.leave(opened.state.count);
+      expect(opened.ui.popped).toEqual([undefined]);
+    }
   });
 
   it('is no longer followed once the screen is gone', async () => {

@@ -329,7 +329,7 @@ describe('CountStorage writing', () => {
     ['the write fails halfway', (f: FakeFiles) => f.failNextWrite('halfway')],
     ['the rename fails', (f: FakeFiles) => f.failNextRename()],
   ])(
-    'when %s, file and list stay as they were; the next upsert stores its own',
+    'when %s, the file stays as it was; a queued upsert stores its own, a retry the rest',
     async (_, fail) => {
       await storage.upsert(count('1', '2025-03-05T09:00:00', 'P1'));
       const before = await fileText();
@@ -340,9 +340,16 @@ describe('CountStorage writing', () => {
       await expect(failed).rejects.toThrow();
       expect(await fileText()).toBe(before);
       await next;
-      // The failed change is the saving screen's to try again; the store never wrote it.
+      // The upsert queued before the failure was known writes only its own change.
       expect(await stored()).toEqual([
         ['3', 'Sayım 3', ['P3']],
+        ['1', 'Sayım 1', ['P1']],
+      ]);
+      // The failed count waits apart, and goes in with the retry.
+      expect(await storage.retryUnsaved()).toBe(true);
+      expect(await stored()).toEqual([
+        ['3', 'Sayım 3', ['P3']],
+        ['2', 'Sayım 2', ['P2']],
         ['1', 'Sayım 1', ['P1']],
       ]);
     },
@@ -365,13 +372,15 @@ describe('CountStorage writing', () => {
     expect(other).toMatchObject({ reason: 'unavailable' });
   });
 
-  it('keeps a failed change out of memory, so no later save writes it unasked', async () => {
+  it('keeps a failed change out of the file and the queue, waiting apart for a write', async () => {
     files.failNextWrite('halfway');
     const saving = storage.upsert(count('1', '2025-03-05'));
     expect(storage.pendingIds()).toEqual(new Set(['1']));
     await expect(saving).rejects.toThrow();
     expect(storage.pendingIds()).toEqual(new Set());
-    expect((await storage.loadAll()).map((c) => c.id)).toEqual([]);
+    // Not stored, but not lost either: every list shows it until a write stores it.
+    expect(storage.hasUnsaved).toBe(true);
+    expect((await storage.loadAll()).map((c) => c.id)).toEqual(['1']);
     expect(await fileText()).toBeUndefined();
   });
 

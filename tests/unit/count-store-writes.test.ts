@@ -131,19 +131,35 @@ describe('a write that fails changes nothing, then or later', () => {
     );
     // A fold that fails has nothing of its own to lose: it is tried again later.
     if (path !== 'fold of the journal') expect(outcome).toBe('failed');
+    // A count whose save failed waits apart from the stored list, and every list shows it.
+    const saving = path.startsWith('upsert');
+    expect(storage.hasUnsaved).toBe(saving);
     const after = await storage.loadAll();
-    expect(after).toHaveLength(before.length);
-    after.forEach((c, i) => expect(c).toBe(before[i]));
+    const waiting = after.filter((c) => !before.includes(c));
+    expect(waiting).toHaveLength(saving ? 1 : 0);
+    const stored = after.filter((c) => !waiting.includes(c));
+    expect(stored).toEqual(before.filter((c) => !waiting.some((w) => w.id === c.id)));
+    stored.forEach((c) => expect(before).toContain(c));
     expect(await onDisk()).toEqual(disk);
     if (path !== 'fold of the journal') {
       // Nothing stays behind: no backup of a restore that did not happen, no record.
       expect((await readdir(documents)).sort()).toEqual(names);
     }
 
-    // The next save stores its own change and nothing of the failed one.
     await storage.upsert(count('8', '2025-03-08', 'Z'));
-    expect(await onDisk()).toEqual([['8', 'Sayım 8', 1], ...disk]);
+    if (saving) {
+      // The next save carries the waiting count with its own change.
+      const written = await onDisk();
+      expect(written).toEqual(shape(await storage.loadAll()));
+      expect(written).toContainEqual(shape(waiting)[0]);
+      expect(written).toContainEqual(['8', 'Sayım 8', 1]);
+      expect(written).toHaveLength(after.length + 1);
+    } else {
+      // A failed import, restore, deletion or fold: the next save stores its own change only.
+      expect(await onDisk()).toEqual([['8', 'Sayım 8', 1], ...disk]);
+    }
     expect(storage.pendingIds().size).toBe(0);
+    expect(storage.hasUnsaved).toBe(false);
   });
 });
 

@@ -95,15 +95,12 @@ const THREE = () => [
 
 /** The backup that `setUp(THREE())` writes. */
 async function takeBackup(s: Setup): Promise<Uint8Array> {
-  let bytes: Uint8Array | undefined;
-  // The bytes as the share port reads them; the temporary file goes once it is handed over.
-  const share = s.share.share.bind(s.share);
-  s.share.share = async (files, text) => {
-    bytes = new Uint8Array(await readFile(files[0].path));
-    return share(files, text);
-  };
+  const before = s.files.calls.length;
   await s.state.backup();
-  await expect(readFile(s.share.downloaded.at(-1)![0].path)).rejects.toThrow();
+  // Handed over from memory: no file is written for it, in any folder.
+  const bytes = s.share.downloaded.at(-1)![0].bytes;
+  expect(bytes).toBeInstanceOf(Uint8Array);
+  expect(s.files.calls.slice(before).filter((c) => c.startsWith('write'))).toEqual([]);
   return bytes!;
 }
 
@@ -141,11 +138,13 @@ describe('backup', () => {
     expect(s.share.downloaded).toEqual([]);
   });
 
-  it('a failed write of the backup file says so', async () => {
+  it('with the storage refusing every write, still hands over the whole file', async () => {
     const s = await setUp(THREE());
-    s.files.failNextWrite();
-    await s.state.backup();
-    expect(s.ui.messages).toEqual(['⚠️ Yedek dosyası yazılamadı.']);
+    const expected = await s.countsFile();
+    s.files.failNextWrite('full');
+    const bytes = await takeBackup(s);
+    expect(Buffer.from(bytes)).toEqual(expected);
+    expect(s.ui.messages[0]).toMatch(/^✅ Yedek indirildi \(3 sayım, 3 satır\)/);
   });
 });
 
@@ -162,6 +161,7 @@ describe('restore', () => {
       fileName: 'yedek.json',
       found: '3 sayım, 3 satır',
       skipped: 0,
+      refusedNote: '',
     });
     // Nothing stored: no second question.
     expect(s.ui.dialogs).toHaveLength(1);
@@ -258,6 +258,24 @@ describe('restore', () => {
     });
     expect(await s.saved()).toEqual([['5', 'İyi', 'P']]);
     expect(s.ui.messages).toEqual(['✅ 1 sayım eklendi. 2 kayıt okunamadı, atlandı.']);
+  });
+
+  it('names the counts it refuses because a quantity would change, in the dialog and the summary', async () => {
+    const s = await setUp();
+    s.pick(
+      fileOf(
+        'a.json',
+        '[{"id":"5","name":"İyi","createdAt":"2025-01-05T00:00:00.000","items":[{"productCode":"P","qty":2}]},' +
+          '{"id":"6","name":"Taşan","createdAt":"2025-01-06T00:00:00.000","items":[{"productCode":"Q","qty":18014398509481984}]}]',
+      ),
+    );
+    s.ui.answerDialog('merge');
+    await s.state.restore();
+    const note =
+      'Miktarı tam okunamayan (2^53 üstü ya da birimine uymayan küsuratlı) 1 sayım alınmadı: "Taşan".';
+    expect(s.ui.lastDialog<ImportDialog>().refusedNote).toBe(note);
+    expect(await s.saved()).toEqual([['5', 'İyi', 'P']]);
+    expect(s.ui.messages).toEqual([`✅ 1 sayım eklendi. ${note}`]);
   });
 
   it('a closed picker does nothing', async () => {

@@ -113,6 +113,26 @@ describe('NavigationStack back handling', () => {
     expect(stack.overlays).toHaveLength(0);
   });
 
+  it('answers a dialog at the tap, before its closing animation, and a quick back keeps it', async () => {
+    const history = fakeHistory();
+    const stack = new NavigationStack(history.port);
+    stack.connect();
+    void stack.push('home', 'none');
+    const page = stack.push<string>('count', 'none');
+    const d = stack.openOverlay<string>('dialog');
+    let answer: string | undefined;
+    void d.done.then((a) => (answer = a));
+    stack.closeOverlay(d.key, 'Sil');
+    await settle();
+    // The dialog is still animating out (overlayExited not called) when back is pressed.
+    expect(answer).toBe('Sil');
+    stack.back();
+    expect(await page).toBeUndefined();
+    expect(answer).toBe('Sil');
+    stack.overlayExited(d.key);
+    expect(stack.overlays).toHaveLength(0);
+  });
+
   it('does nothing on back at the first page', async () => {
     const { history, stack } = setup();
     history.back();

@@ -1,6 +1,6 @@
 import { CountSaveError } from '../../services/count-storage';
 
-const KEPT = ' Değişiklik bellekte, sonraki değişiklikte yeniden denenecek.';
+const KEPT = ' Değişiklik bellekte; kendiliğinden ve sonraki değişiklikte yeniden denenecek.';
 
 /** "1,2 MB", "640 KB", "9,8 GB": sizes as a worker reads them. */
 export function formatBytes(bytes: number): string {

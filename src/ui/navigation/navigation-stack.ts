@@ -161,7 +161,11 @@ export class NavigationStack {
     this.changed();
   }
 
-  /** Opens an overlay (dialog, sheet, drawer); resolves with its answer once it has closed. */
+  /**
+   * Opens an overlay (dialog, sheet, drawer); resolves with its answer at the moment it is
+   * given, not when the closing animation ends: a back press during that animation would
+   * otherwise close the page before the answer was applied.
+   */
   openOverlay<T>(
     content: unknown,
     onBack?: () => void,
@@ -185,13 +189,14 @@ export class NavigationStack {
     return { key, done };
   }
 
-  /** Starts closing an overlay with an answer; the answer is delivered by overlayExited. */
+  /** Closes an overlay with an answer, delivered at once; its view still animates out. */
   closeOverlay(key: number, result?: unknown): void {
     const overlay = this.overlayList.find((o) => o.key === key);
     if (!overlay || !overlay.open) return;
     overlay.open = false;
     overlay.result = result;
     this.changed();
+    overlay.resolve(result);
   }
 
   /** Called by the view when a closed overlay has finished its exit animation. */
@@ -200,7 +205,6 @@ export class NavigationStack {
     if (!overlay || overlay.open) return;
     this.overlayList = this.overlayList.filter((o) => o !== overlay);
     this.changed();
-    overlay.resolve(overlay.result);
   }
 
   /** Removes an overlay at once (one whose view has no exit animation). */

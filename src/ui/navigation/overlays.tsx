@@ -11,7 +11,7 @@ import {
 } from '@mui/material';
 import type { NavigatorApi } from './navigator';
 
-/** A modal dialog; resolves with its answer after it has closed (undefined when dismissed). */
+/** A modal dialog; resolves with its answer at the tap (undefined when dismissed). */
 export function showDialog<T>(
   nav: NavigatorApi,
   body: (close: (answer?: T) => void) => ReactNode,
@@ -31,7 +31,7 @@ export function showDialog<T>(
   ));
 }
 
-/** A modal bottom sheet; resolves with its answer after it has closed (undefined when dismissed). */
+/** A modal bottom sheet; resolves with its answer at the tap (undefined when dismissed). */
 export function showBottomSheet<T>(
   nav: NavigatorApi,
   body: (close: (answer?: T) => void) => ReactNode,

@@ -36,6 +36,11 @@ export interface ItemEditorDialog {
   readonly detailsTitle: string;
   readonly labels: readonly EditorLabelField[];
   readonly jsonText: string;
+  /**
+   * The refusal text for a quantity that cannot be saved, shown under the quantity field while
+   * the editor stays open; undefined when the answer may close it.
+   */
+  readonly refuseQty?: (answer: ItemEditorAnswer) => string | undefined;
 }
 
 /** What the line editor gives back on "Kaydet": `labels` in the order of the dialog's fields. */

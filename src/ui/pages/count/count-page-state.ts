@@ -29,7 +29,6 @@ import {
   type CountPageVariant,
 } from './count-page-variant';
 import { LABEL_FIELDS, TEXT_TOO_LONG, UNIT_CHOICES } from '../../components/line-fields';
-import { saveFailureMessage } from '../../components/save-failure-message';
 import { ManualAddResult } from '../../navigation/manual-add-result';
 import { QuickScanResult } from '../../navigation/quick-scan-result';
 import type { ScanSignals } from '../../components/scan-signals';
@@ -69,6 +68,10 @@ const SYSTEM_CLOCK: CountClock = {
   // The high-resolution clock: the creation time keeps its microseconds.
   localNow: () => LocalDateTime.now(),
 };
+
+export const COUNT_GONE =
+  'Bu sayım başka bir pencerede silindi. Buradaki satırlar yeni bir sayım olarak saklansın mı?';
+export const KEPT_AS_NEW = '✅ Satırlar yeni bir sayım olarak saklandı';
 
 export const CHANGED_ELSEWHERE =
   '⚠️ Bu sayım başka bir sekmede değiştirildi; güncel hali gösteriliyor.';
@@ -132,8 +135,16 @@ export class CountPageState {
       const id = String(this.clock.epochMillis());
       this.session = new CountSession({ id, name, createdAt: this.clock.localNow(), items: [] });
     } else {
-      this.session = variant.worksOnCopy ? copyOf(name) : name;
+      this.session = variant.worksOnCopy ? this.copied(name) : name;
+      this.everStored = true;
     }
+  }
+
+  /** A copy that the store merges as it would merge the original. */
+  private copied(count: CountSession): CountSession {
+    const copy = copyOf(count);
+    this.store.adoptBase?.(copy, count);
+    return copy;
   }
 
   private get texts(): CountPageTexts {
@@ -169,13 +180,52 @@ export class CountPageState {
     } catch {
       return;
     }
-    if (!this.mounted || !stored || stored === this.session) return;
-    this.session = this.variant.worksOnCopy ? copyOf(stored) : stored;
+    if (!this.mounted) return;
+    if (!stored) {
+      if (this.everStored && !this.gone) await this.countGone();
+      return;
+    }
+    if (stored === this.session) {
+      // The store merged the other tab's lines into this very count.
+      this.rebuild();
+      return;
+    }
+    this.session = this.variant.worksOnCopy ? this.copied(stored) : stored;
     // Positions may now mark other lines.
     this.selected.clear();
     this.selectionMode = false;
     this.rebuild();
     this.ui.showMessage(CHANGED_ELSEWHERE);
+  }
+
+  /** The count was stored, by this page or before it opened; its deletion elsewhere matters. */
+  private everStored = false;
+  /** Another tab deleted the count: nothing is saved under its id until the user decides. */
+  private gone = false;
+
+  /** Another tab deleted this count: its lines are offered as a new count, never lost quietly. */
+  private async countGone(): Promise<void> {
+    this.gone = true;
+    const yes = await this.ui.showDialog<boolean>({
+      kind: 'confirm',
+      title: 'Sayım silindi',
+      message: COUNT_GONE,
+      cancel: 'Hayır',
+      confirm: 'Evet',
+      filled: false,
+    });
+    if (yes !== true || !this.mounted) return;
+    const old = this.session;
+    this.session = new CountSession({
+      id: String(this.clock.epochMillis()),
+      name: old.name,
+      createdAt: this.clock.localNow(),
+      items: [...old.items],
+    });
+    this.gone = false;
+    this.everStored = false;
+    this.rebuild();
+    if (await this.autosave()) this.ui.showMessage(KEPT_AS_NEW);
   }
 
   /** A line the last addition made, for about a second after it was made. */
@@ -218,19 +268,42 @@ export class CountPageState {
   }
 
   /**
-   * Saves the whole count; gives whether it was saved. A failure is shown as a warning: the
-   * change stays in memory and the next change writes it too.
+   * Saves the whole count; gives whether it was saved. A failure stays with the store, which
+   * keeps the count, retries it and shows its lasting banner; the success text is left out.
    */
   async autosave(): Promise<boolean> {
+    // Deleted in another tab: saving now would bring it back under its old id unasked.
+    if (this.gone) return false;
     try {
       // The change is on screen first; encoding and writing the file come after.
       await this.ui.untilPainted?.();
       await this.store.upsert(this.session);
+      this.everStored = true;
       return true;
-    } catch (error) {
-      if (this.mounted) this.ui.showMessage(saveFailureMessage(error));
+    } catch {
       return false;
     }
+  }
+
+  /**
+   * The back action: with lines the store could not write yet, asks first. Those lines stay
+   * with the store after the page closes, and go to the file with its next write.
+   */
+  async leave(result?: unknown): Promise<void> {
+    const unsaved = this.store.unsavedLines(this.session.id);
+    if (unsaved > 0) {
+      const yes = await this.ui.showDialog<boolean>({
+        kind: 'confirm',
+        title: 'Kaydedilmedi',
+        message: leaveQuestion(unsaved),
+        cancel: 'Hayır',
+        confirm: 'Evet',
+        filled: false,
+      });
+      if (yes !== true || !this.mounted) return;
+    }
+    // A count deleted elsewhere and not kept goes back to no one: it would be saved again.
+    this.ui.pop(this.gone ? undefined : result);
   }
 
   toggleSelect(position: number): void {
@@ -504,6 +577,12 @@ export class CountPageState {
       value: meta.get(f.key) ?? '',
     }));
     const jsonText = stringifyJson(new Map(labels.map((f) => [f.key, f.value])), { indent: 2 });
+    const toEdit = (a: ItemEditorAnswer) => ({
+      unit: a.unit,
+      qtyText: a.qtyText,
+      jsonText: a.jsonText,
+      labels: LABEL_FIELDS.map((f, i): [string, string] => [f.key, a.labels[i] ?? '']),
+    });
     const answer = await this.ui.showDialog<ItemEditorAnswer>({
       kind: 'editItem',
       units: UNIT_CHOICES,
@@ -512,14 +591,15 @@ export class CountPageState {
       detailsTitle: this.texts.editorDetailsTitle,
       labels,
       jsonText,
+      refuseQty: (a) => {
+        const edit = editLine(line, toEdit(a));
+        return edit.kind === 'refused' && edit.reason === 'invalidQty'
+          ? this.texts.invalidQty
+          : undefined;
+      },
     });
     if (answer === undefined || !this.mounted) return;
-    const edit = editLine(line, {
-      unit: answer.unit,
-      qtyText: answer.qtyText,
-      jsonText: answer.jsonText,
-      labels: LABEL_FIELDS.map((f, i) => [f.key, answer.labels[i] ?? '']),
-    });
+    const edit = editLine(line, toEdit(answer));
     if (edit.kind === 'refused') {
       this.ui.showMessage(this.refusalText(edit.reason));
       return;
@@ -640,6 +720,11 @@ export class CountPageState {
   }
 
   private readonly findProduct: FindProduct = (code) => this.repo.findByCode(code);
+}
+
+/** The question before leaving a page whose lines are not all written. */
+export function leaveQuestion(lines: number): string {
+  return `Kaydedilmemiş ${lines} satır var. Çıkılsın mı?`;
 }
 
 function describe(e: unknown): string {

@@ -3,6 +3,7 @@ import { Box, ButtonBase, IconButton, Tooltip } from '@mui/material';
 import BarChart from '@mui/icons-material/BarChart';
 import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
+import { useBackGuard, useRoute } from '../../navigation/navigator';
 import { PageScaffold } from '../../page-scaffold';
 import { AddFab } from '../../components/add-fab';
 import { CountLines } from '../../components/count-lines';
@@ -11,7 +12,13 @@ import { CountPageState } from './count-page-state';
 
 /** The screen on which a new count is built; every change is saved at once. */
 export function CountPage({ name }: { name: string }) {
-  const { state, list } = useCountPageState((deps) => new CountPageState(name, deps));
+  const route = useRoute();
+  const { state, list } = useCountPageState(
+    (deps) =>
+      // Only this page closes: never one that an add page has put above it.
+      new CountPageState(name, { ...deps, ui: { ...deps.ui, pop: (r) => route.pop(r) } }),
+  );
+  useBackGuard(() => void state.leave());
   const onDelete = useCallback((i: number) => void state.confirmDeleteOne(i), [state]);
 
   return (

@@ -30,7 +30,7 @@ export function historyDetailPageState(
     deleteOne: (position) => state.confirmDeleteOne(position),
     rename: () => state.renameSession(),
     handleIncoming: (text, method) => state.handleScanResult(text, method),
-    popWithResult: () => deps.ui.pop(state.count),
+    popWithResult: () => void state.leave(state.count),
   };
   return Object.assign(state, actions);
 }

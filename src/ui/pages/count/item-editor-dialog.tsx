@@ -31,6 +31,7 @@ export function ItemEditorView({
   const [qtyText, setQtyText] = useState(dialog.qtyText);
   const [labels, setLabels] = useState(() => dialog.labels.map((f) => f.value));
   const [jsonText, setJsonText] = useState(dialog.jsonText);
+  const [qtyError, setQtyError] = useState<string | undefined>(undefined);
   // A unit outside the four choices stays selectable as itself, so the field never shows blank.
   const units = dialog.units.includes(dialog.unit) ? dialog.units : [dialog.unit, ...dialog.units];
 
@@ -58,7 +59,12 @@ export function ItemEditorView({
         <TextField
           label="Miktar"
           value={qtyText}
-          onChange={(e) => setQtyText(e.target.value)}
+          onChange={(e) => {
+            setQtyText(e.target.value);
+            setQtyError(undefined);
+          }}
+          error={qtyError !== undefined}
+          helperText={qtyError}
           autoComplete="off"
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
@@ -103,7 +109,13 @@ export function ItemEditorView({
         <Button
           variant="contained"
           disableElevation
-          onClick={() => close({ unit, qtyText, labels, jsonText })}
+          onClick={() => {
+            const answer = { unit, qtyText, labels, jsonText };
+            // A refused quantity keeps the editor open: the other fields typed stay.
+            const refusal = dialog.refuseQty?.(answer);
+            if (refusal === undefined) close(answer);
+            else setQtyError(refusal);
+          }}
         >
           Kaydet
         </Button>

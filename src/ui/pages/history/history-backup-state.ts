@@ -1,5 +1,5 @@
 import type { CountSession } from '../../../models/count-session';
-import { joinPath, type Files } from '../../../platform/files';
+import type { Files } from '../../../platform/files';
 import type { Share, SharedFile } from '../../../platform/share';
 import type { ReceivedFile } from '../../../platform/shared-inbox';
 import {
@@ -29,6 +29,8 @@ export interface ImportDialog {
   /** "12 sayım, 3.480 satır". */
   readonly found: string;
   readonly skipped: number;
+  /** What the import will leave out, and why, by the counts' names; empty when nothing. */
+  readonly refusedNote: string;
 }
 
 export type ImportChoice = 'merge' | 'replace';
@@ -125,12 +127,12 @@ export class HistoryBackupState {
           return;
         }
         const name = backupFileName(this.now());
-        const path = joinPath(await this.deps.files.temporaryFolder(), name);
-        await this.deps.files.writeBytes(path, snapshot.bytes);
-        file = { path, name, type: 'application/json' };
+        // Straight from memory to the sheet or the download: with the storage full, a file
+        // written first would fail, or be left behind empty.
+        file = { path: name, name, type: 'application/json', bytes: snapshot.bytes };
         found = describeCounts(snapshot.counts);
       } catch {
-        if (this.mounted) ui.showMessage('⚠️ Yedek dosyası yazılamadı.');
+        if (this.mounted) ui.showMessage('⚠️ Yedek hazırlanamadı.');
         return;
       }
       await this.offer(file, found);
@@ -148,8 +150,10 @@ export class HistoryBackupState {
       ui.showMessage('⚠️ Yedek paylaşılamadı.');
       return;
     }
-    // Handed over: the temporary copy is no longer needed (a refused one waits for the tap).
-    if (outcome !== 'refused') await this.deps.files.delete(file.path).catch(() => undefined);
+    // Handed over: a temporary copy is no longer needed (a refused one waits for the tap).
+    if (outcome !== 'refused' && file.bytes === undefined) {
+      await this.deps.files.delete(file.path).catch(() => undefined);
+    }
     switch (outcome) {
       case 'downloaded':
         ui.showMessage(`✅ Yedek indirildi (${found}): ${file.name}`);
@@ -203,6 +207,7 @@ export class HistoryBackupState {
       fileName: file.name,
       found: describeCounts(content.counts),
       skipped: content.skipped,
+      refusedNote: refusedNote(content),
     });
     if (choice === undefined || !this.mounted) return;
     const newId = this.idClock();
@@ -313,5 +318,15 @@ function mergedMessage(outcome: MergeOutcome): string {
 }
 
 function skippedNote(content: BackupContent): string {
-  return content.skipped > 0 ? ` ${groupDigits(content.skipped)} kayıt okunamadı, atlandı.` : '';
+  const skipped =
+    content.skipped > 0 ? ` ${groupDigits(content.skipped)} kayıt okunamadı, atlandı.` : '';
+  const refused = refusedNote(content);
+  return refused === '' ? skipped : `${skipped} ${refused}`;
+}
+
+/** The counts left out because a quantity would have changed on reading, by name. */
+export function refusedNote(content: BackupContent): string {
+  if (content.refused.length === 0) return '';
+  const names = content.refused.map((name) => `"${name}"`).join(', ');
+  return `Miktarı tam okunamayan (2^53 üstü ya da birimine uymayan küsuratlı) ${groupDigits(content.refused.length)} sayım alınmadı: ${names}.`;
 }

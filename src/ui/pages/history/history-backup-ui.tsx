@@ -52,6 +52,11 @@ function ImportDialogView({
             {dialog.skipped} kayıt okunamadı, atlanacak.
           </Typography>
         )}
+        {dialog.refusedNote !== '' && (
+          <Typography data-testid="import-refused" sx={{ color: 'warning.dark', mb: 0.5 }}>
+            {dialog.refusedNote}
+          </Typography>
+        )}
         <Box component="ul" sx={{ pl: 2.5, my: 1.5, color: 'text.secondary', fontSize: 14.5 }}>
           <li>
             <b>Birleştir:</b> bu telefondaki sayımlar kalır, yedekteki yeni sayımlar eklenir.

@@ -16,6 +16,7 @@ import type { Ui } from '../../navigation/ui';
 import { TEXT_TOO_LONG } from '../../components/line-fields';
 import { QuickScanResult } from '../../navigation/quick-scan-result';
 import type { ScanSignals } from '../../components/scan-signals';
+import type { ConfirmDialog } from '../../components/confirm-dialog';
 
 /** How long the field must stay unchanged before its text is taken. */
 export const QUICK_SCAN_DEBOUNCE_MS = 300;
@@ -51,8 +52,19 @@ export interface ScanField {
   focus(): void;
 }
 
+/** Where the batch is kept while it grows (the documents folder), so a reload keeps it. */
+export interface QuickScanDraftStore {
+  load(): Promise<CountItem[]>;
+  save(lines: readonly CountItem[]): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export interface QuickScanPorts {
   readonly ui: Pick<Ui, 'pop' | 'afterNextFrame'>;
+  /** Keeps the batch in storage; none keeps it in memory only. */
+  readonly draft?: QuickScanDraftStore;
+  /** A yes/no question; true only for the confirming button. */
+  readonly confirm?: (dialog: ConfirmDialog) => Promise<boolean>;
   readonly haptics: Haptics;
   /** Tone, vibration and mark of each scan; without it, the haptics alone. */
   readonly signals?: ScanSignals;
@@ -218,15 +230,9 @@ export class QuickScanPageState {
     else if (item.productName === PLACEHOLDER_NAME) signals.unknown(item.productCode);
     else signals.accepted();
     this.registered.push(item);
-    this.addEntry({
-      productName: item.productName,
-      productCode: item.productCode,
-      unit: item.unit,
-      qtyText: qtyToDisplay(item),
-      isError: false,
-      time: this.now(),
-    });
+    this.addEntry(entryOf(item, this.now()));
     this.tally(item);
+    void this.ports.draft?.save(this.registered);
     this.ports.rebuild();
     this.ports.ui.afterNextFrame(() => {
       if (this.mounted) this.ports.scrollLogToTop();
@@ -257,12 +263,55 @@ export class QuickScanPageState {
       this.take(this.ports.field.text);
     }
     this.finished = true;
+    // The opener has the lines now and saves them with its count.
+    void this.ports.draft?.clear();
     this.ports.ui.pop(new QuickScanResult([...this.registered]));
   }
 
   /** A code the continuous camera took: registered as a camera read, while the page lives. */
   takeCameraCode(text: string): void {
     if (this.live) this.process(text, AddMethod.camera);
+  }
+
+  /** The back action: a batch with lines is thrown away only when the user says so. */
+  async back(): Promise<void> {
+    if (!this.live) return;
+    const n = this.registered.length;
+    if (n > 0) {
+      const yes =
+        (await this.ports.confirm?.({
+          kind: 'confirm',
+          title: `${n} okuma silinsin mi?`,
+          message: 'Bu okumalar sayıma eklenmedi.',
+          cancel: 'İptal',
+          confirm: 'Sil',
+          filled: true,
+        })) ?? true;
+      if (!yes || !this.live) return;
+    }
+    this.finished = true;
+    void this.ports.draft?.clear();
+    this.ports.ui.pop(undefined);
+  }
+
+  /**
+   * Puts back the batch an earlier page left in storage (a reload, a crash), before any line
+   * scanned meanwhile; gives the number of lines restored.
+   */
+  async restoreDraft(): Promise<number> {
+    const lines = (await this.ports.draft?.load()) ?? [];
+    if (lines.length === 0 || !this.live) return 0;
+    const time = this.now();
+    this.registered.unshift(...lines);
+    this.entries.unshift(...lines.map((line) => entryOf(line, time)));
+    // Units in the order of their first line: the restored lines come first.
+    this.tallies.clear();
+    for (const line of this.registered) this.tally(line);
+    if (this.lastEntry === undefined) this.lastEntry = this.entries[this.entries.length - 1];
+    this.entrySerial++;
+    void this.ports.draft?.save(this.registered);
+    this.ports.rebuild();
+    return lines.length;
   }
 
   /** The page is shown (again, under React's strict double mount). */
@@ -319,6 +368,17 @@ export class QuickScanPageState {
       this.timer = undefined;
     }
   }
+}
+
+function entryOf(item: CountItem, time: LocalDateTime): LogEntry {
+  return {
+    productName: item.productName,
+    productCode: item.productCode,
+    unit: item.unit,
+    qtyText: qtyToDisplay(item),
+    isError: false,
+    time,
+  };
 }
 
 /**

@@ -23,7 +23,13 @@ import { LastScanBanner } from './quick-scan-last-scan-banner';
 import { LOG_TILE_HEIGHT, LogTile } from './quick-scan-log-tile';
 import { VirtualList, type VirtualListHandle } from '../../components/virtual-list';
 import { afterNextFrame } from '../../navigation/after-next-frame';
-import { useMessageClearance, useRoute, useOnLeave } from '../../navigation/navigator';
+import {
+  useBackGuard,
+  useMessageClearance,
+  useNavigator,
+  useRoute,
+  useOnLeave,
+} from '../../navigation/navigator';
 import { scanInputProps } from '../../components/scan-input-props';
 import { useScanFieldCapture } from '../../components/use-keystroke-capture';
 import { useScanFeedback } from '../../components/scan-feedback';
@@ -40,12 +46,16 @@ const NARROW = '@media (max-width: 400px)';
 const LOW = '(max-height: 700px)';
 import { QuickScanPageState, type ScanField } from './quick-scan-page-state';
 import { ContinuousCameraView } from './continuous-camera-view';
+import { QuickScanDraft } from '../../../services/quick-scan-draft';
+import { addUnsavedWorkCheck } from '../../unsaved-work';
+import { showConfirmDialog } from '../../components/confirm-dialog';
 
 /** Registers a fast series of scans with a live log; hands every line back on "Bitir". */
 export function QuickScanPage({ repo }: { repo: ProductRepo }) {
   const route = useRoute();
-  const { haptics } = usePlatform();
+  const { haptics, files } = usePlatform();
   const signals = useScanFeedback();
+  const nav = useNavigator();
   const [, render] = useReducer((n: number) => n + 1, 0);
   // However many scans arrive within one frame, the page is drawn once for all of them.
   const frame = useRef(0);
@@ -81,6 +91,8 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
     };
     return new QuickScanPageState((code) => repo.findByCode(code), {
       ui: { pop: (result) => route.pop(result), afterNextFrame },
+      draft: new QuickScanDraft(files),
+      confirm: (dialog) => showConfirmDialog(nav, dialog),
       haptics,
       signals,
       field,
@@ -90,8 +102,11 @@ export function QuickScanPage({ repo }: { repo: ProductRepo }) {
   });
 
   useOnLeave(() => state.dispose());
+  useBackGuard(() => void state.back());
+  useEffect(() => addUnsavedWorkCheck(() => state.lines.length > 0), [state]);
   useEffect(() => {
     state.attach();
+    void state.restoreDraft();
     afterNextFrame(() => {
       if (state.mounted) inputRef.current?.focus({ preventScroll: true });
     });
