@@ -38,7 +38,10 @@ test('the count page, quick scan with the camera, the products page with an own 
   await expect(quick.tiles()).toHaveCount(2, { timeout: 15_000 });
   await page.locator('input[aria-label="Barkod"]').blur();
   await shoot(page, 'quick-scan-camera');
+  // Lines not handed to the count: back asks first.
   await count.back();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sil' }).click();
+  await quick.closed();
 
   const home = new HomePageModel(page);
   await count.back();

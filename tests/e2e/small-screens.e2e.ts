@@ -27,7 +27,9 @@ test('nothing is cut off at 320 px on the counting screens', async ({ page }) =>
   await page.getByRole('switch', { name: 'Sürekli kamera' }).check();
   await expect(page.getByTestId('continuous-camera')).toHaveAttribute('data-phase', 'running');
   await check('quick scan with the camera');
+  // Lines not handed to the count: back asks first.
   await count.back();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sil' }).click();
   await quick.closed();
 
   const manual = new ManualAddPageModel(count);
