@@ -261,11 +261,11 @@ const CHAR_SETS: Readonly<Record<Component['chars'], RegExp>> = {
 
 function parseTableRow(row: string): [string, string, AiEntry] {
   const [head, attrs = ''] = row.split(' | ');
-  const [aiText, ...specs] = head.split(' ');
+  const [aiText, ...fields] = head.split(' ');
   const fixedLength = aiText.endsWith('*');
   const [first, last = first] = aiText.replace('*', '').split('-');
-  const components = specs.map((spec): Component => {
-    const [type, ...checks] = spec.replace(/[[\]]/g, '').split(',');
+  const components = fields.map((field): Component => {
+    const [type, ...checks] = field.replace(/[[\]]/g, '').split(',');
     const m = /^([NXYZ])(\.\.)?(\d+)$/.exec(type);
     if (!m) throw new Error(`AI table: ${row}`);
     const max = Number(m[3]);
@@ -273,7 +273,7 @@ function parseTableRow(row: string): [string, string, AiEntry] {
       chars: m[1] as Component['chars'],
       min: m[2] ? 1 : max,
       max,
-      optional: spec.startsWith('['),
+      optional: field.startsWith('['),
       checks: checks as Check[],
     };
   });
