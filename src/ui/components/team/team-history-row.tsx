@@ -1,7 +1,6 @@
 import { memo } from 'react';
-import { Box, IconButton, ListItemButton, Typography } from '@mui/material';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import { Box, ListItemButton, Typography } from '@mui/material';
+import { SelectToggle } from '../select-toggle';
 import type { TeamCount } from '../../../services/team-sync';
 import { TWO_LINES } from '../two-lines';
 import { useLongPress } from '../use-long-press';
@@ -55,19 +54,7 @@ export const TeamHistoryRow = memo(function TeamHistoryRow({
         transition: 'background-color 120ms',
       }}
     >
-      <IconButton
-        data-testid="team-select"
-        aria-label={selected ? 'Seçimi kaldır' : 'Seç'}
-        aria-pressed={selected}
-        onClick={() => onToggle(id)}
-        sx={{ ml: 1, flexShrink: 0 }}
-      >
-        {selected ? (
-          <CheckCircle sx={{ color: colors.primary }} />
-        ) : (
-          <RadioButtonUnchecked sx={{ color: colors.outline }} />
-        )}
-      </IconButton>
+      <SelectToggle testId="team-select" selected={selected} onToggle={() => onToggle(id)} />
       <ListItemButton
         data-testid="team-row-main"
         {...press.handlers}

@@ -1,7 +1,6 @@
 import { memo } from 'react';
-import { Box, IconButton, ListItemButton, Typography } from '@mui/material';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
+import { Box, ListItemButton, Typography } from '@mui/material';
+import { SelectToggle } from '../../components/select-toggle';
 import type { CountSession } from '../../../models/count-session';
 import { TWO_LINES } from '../../components/two-lines';
 import { useLongPress } from '../../components/use-long-press';
@@ -37,19 +36,11 @@ export const HistoryPageRow = memo(function HistoryPageRow({
         transition: 'background-color 120ms',
       }}
     >
-      <IconButton
-        data-testid="history-select"
-        aria-label={selected ? 'Seçimi kaldır' : 'Seç'}
-        aria-pressed={selected}
-        onClick={() => onToggle(count.id)}
-        sx={{ ml: 1, flexShrink: 0 }}
-      >
-        {selected ? (
-          <CheckCircle sx={{ color: colors.primary }} />
-        ) : (
-          <RadioButtonUnchecked sx={{ color: colors.outline }} />
-        )}
-      </IconButton>
+      <SelectToggle
+        testId="history-select"
+        selected={selected}
+        onToggle={() => onToggle(count.id)}
+      />
       <ListItemButton
         data-testid="history-row-main"
         {...press.handlers}
