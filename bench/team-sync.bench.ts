@@ -64,6 +64,8 @@ class Settings implements TeamSettingsStore {
   writeDeviceName = () => undefined;
   readPushedSeq = () => this.seq;
   writePushedSeq = (s: string | undefined) => void (this.seq = s);
+  readTakenList = () => undefined;
+  writeTakenList = () => undefined;
   deviceId = () => 'ffffffffffffffff';
 }
 

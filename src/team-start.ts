@@ -1,5 +1,6 @@
 import { createBrowserTeamSettings } from './platform/team-settings.browser';
 import { CountStorage } from './services/count-storage';
+import { ProductRepo } from './services/product-repo';
 import { TeamSync } from './services/team-sync';
 
 let shared: TeamSync | undefined;
@@ -18,6 +19,7 @@ export function teamSync(): TeamSync {
         random: Math.random,
       },
       CountStorage.instance,
+      { lists: ProductRepo.instance },
     );
     void shared.start();
   }

@@ -25,8 +25,12 @@ function nodePouch(): PouchConstructor {
  * apart from the others (one process holds many), replication over HTTP as in the browser.
  */
 export function createNodeTeamDb(options: { maxBackOffMs?: number } = {}): TeamDbFactory {
-  return createPouchTeamDb(nodePouch(), {
-    localOptions: { adapter: 'memory', prefix: `device${++devices}-` },
+  const factory = createPouchTeamDb(nodePouch(), {
+    localOptions: { adapter: 'memory' },
     maxBackOffMs: options.maxBackOffMs,
   });
+  // Apart by name, not by an adapter prefix: the library tells every database of a name that
+  // it was destroyed, which stopped the other devices' replication when one disconnected.
+  const device = `device${++devices}-`;
+  return { ...factory, open: (name) => factory.open(device + name) };
 }

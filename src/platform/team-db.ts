@@ -119,6 +119,9 @@ export interface TeamSettingsStore {
   /** The local sequence up to which this device's changes are known to be on the server. */
   readPushedSeq(): string | undefined;
   writePushedSeq(seq: string | undefined): void;
+  /** Which team product list this device last took, so that none is taken twice. */
+  readTakenList(): string | undefined;
+  writeTakenList(key: string): void;
 }
 
 /** What the team service needs of the platform: its settings and, loaded on demand, the database. */

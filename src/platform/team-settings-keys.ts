@@ -5,3 +5,4 @@ export const TEAM_PASSWORD_KEY = 'morvek.team.password';
 export const TEAM_DEVICE_ID_KEY = 'morvek.team.deviceId';
 export const TEAM_DEVICE_NAME_KEY = 'morvek.team.deviceName';
 export const TEAM_PUSHED_SEQ_KEY = 'morvek.team.pushedSeq';
+export const TEAM_TAKEN_LIST_KEY = 'morvek.team.takenProductList';

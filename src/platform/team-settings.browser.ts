@@ -5,6 +5,7 @@ import {
   TEAM_DEVICE_NAME_KEY,
   TEAM_PASSWORD_KEY,
   TEAM_PUSHED_SEQ_KEY,
+  TEAM_TAKEN_LIST_KEY,
 } from './team-settings-keys';
 
 function read(key: string): string | undefined {
@@ -56,6 +57,8 @@ export function createBrowserTeamSettings(): TeamSettingsStore {
     writeDeviceName: (name) => write(TEAM_DEVICE_NAME_KEY, name),
     readPushedSeq: () => read(TEAM_PUSHED_SEQ_KEY),
     writePushedSeq: (seq) => write(TEAM_PUSHED_SEQ_KEY, seq),
+    readTakenList: () => read(TEAM_TAKEN_LIST_KEY),
+    writeTakenList: (key) => write(TEAM_TAKEN_LIST_KEY, key),
     deviceId() {
       deviceId ??= read(TEAM_DEVICE_ID_KEY);
       if (deviceId === undefined || !/^[0-9a-f]{16}$/.test(deviceId)) {

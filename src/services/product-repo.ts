@@ -69,14 +69,33 @@ export class ProductRepo {
    * (beside the old one, then renamed over it): a failed write changes nothing.
    */
   async useOwnList(list: Catalogue): Promise<void> {
+    await this.writeOwnList(list.products);
+    this.catalogue = list;
+    this.from = 'own';
+  }
+
+  /**
+   * Keeps a list (one the team shared) to be used from the next start; the list in use now
+   * stays, so that no screen's products change under the worker's hands.
+   */
+  keepForNextStart(products: readonly Product[]): Promise<void> {
+    return this.writeOwnList(products);
+  }
+
+  /** When the kept list was last written (ms since the epoch); undefined when none is kept. */
+  async ownListTime(): Promise<number | undefined> {
+    const files = this.requireFiles();
+    const entry = await files.entry(joinPath(await files.documentsFolder(), OWN_LIST_FILE));
+    return entry?.kind === 'file' ? entry.modified : undefined;
+  }
+
+  private async writeOwnList(products: readonly Product[]): Promise<void> {
     const files = this.requireFiles();
     const path = joinPath(await files.documentsFolder(), OWN_LIST_FILE);
     const rows = [[CODE_HEADER, NAME_HEADER, UNIT_HEADER]];
-    for (const p of list.products) rows.push([p.code, p.name, p.unit]);
+    for (const p of products) rows.push([p.code, p.name, p.unit]);
     await files.writeText(path + '.tmp', writeCsv(rows) + '\n');
     await files.rename(path + '.tmp', path);
-    this.catalogue = list;
-    this.from = 'own';
   }
 
   /** Back to the packaged list: it is read first, and the own list goes only once it is. */

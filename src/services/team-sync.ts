@@ -81,6 +81,23 @@ export interface TeamCountSource {
   onSaved(listener: (ids: ReadonlySet<string>) => void): () => void;
 }
 
+/** Where this device keeps its product list: a list the team shares is taken from the next start. */
+export interface TeamProductLists {
+  /** When this device's own list was last chosen (ms since the epoch); undefined for none. */
+  ownListTime(): Promise<number | undefined>;
+  /** Keeps the list for the next start; the list in use now stays. */
+  keepForNextStart(products: readonly Product[]): Promise<void>;
+}
+
+export interface TeamSyncOptions {
+  readonly now?: () => Date;
+  /** Without it, a shared list is shown on the team screen but never taken. */
+  readonly lists?: TeamProductLists;
+}
+
+/** How sending this device's product list to the team went. */
+export type ShareListOutcome = 'sent' | 'off' | 'tooLarge' | 'failed';
+
 const LOG_LIMIT = 200;
 
 const ADJECTIVES = [
@@ -181,12 +198,16 @@ export class TeamSync {
   private telling: ReturnType<typeof setTimeout> | undefined;
   private lines: TeamLogLine[] = [];
   private sorted: TeamCount[] | undefined;
+  private starting: Promise<void> | undefined;
+  private readonly now: () => Date;
 
   constructor(
     private readonly ports: TeamPorts,
     private readonly store: TeamCountSource,
-    private readonly now: () => Date = () => new Date(),
-  ) {}
+    private readonly options: TeamSyncOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
+  }
 
   get config(): TeamConfig | undefined {
     return this.ports.settings.readConfig();
@@ -248,15 +269,18 @@ export class TeamSync {
   }
 
   /** Starts from the saved settings (at start-up); does nothing when none are saved. */
-  async start(): Promise<void> {
+  start(): Promise<void> {
     const config = this.config;
     const password = this.ports.settings.readPassword();
-    if (this.running || !config || password === undefined) return;
-    try {
-      await this.open(config, password);
-    } catch {
-      this.say('Eşitleme başlatılamadı; uygulama yeniden açıldığında tekrar denenecek.');
-    }
+    if (this.running || !config || password === undefined) return Promise.resolve();
+    this.starting ??= this.open(config, password)
+      .catch(() => {
+        this.say('Eşitleme başlatılamadı; uygulama yeniden açıldığında tekrar denenecek.');
+      })
+      .finally(() => {
+        this.starting = undefined;
+      });
+    return this.starting;
   }
 
   /** Checks the server and the database, then saves the settings and starts. */
@@ -313,23 +337,31 @@ export class TeamSync {
     this.say('Bağlantı kesildi.');
   }
 
-  /** Sends this product list to the team; the other devices take the newest one. */
-  async shareProductList(products: readonly Product[]): Promise<boolean> {
+  /**
+   * Sends this product list to the team ("Ekiple paylaş"); the other devices take the newest
+   * one from their next start. It goes into the local copy first, and up once the server is
+   * reachable.
+   */
+  async shareProductList(products: readonly Product[]): Promise<ShareListOutcome> {
+    // Tapped just after start-up: the saved connection is still opening.
+    await this.starting;
     const db = this.db;
-    if (!db) return false;
-    let sent = false;
+    if (!db) return 'off';
+    let outcome: ShareListOutcome = 'failed';
     await this.enqueue(async () => {
       const id = productsDocId(this.deviceId);
       const body = productsDocBody(products, this.deviceId, this.deviceName, this.now());
       if (JSON.stringify(body).length > MAX_DOC_BYTES) {
+        outcome = 'tooLarge';
         this.say('Ürün listesi çok büyük; ekiple paylaşılamadı.');
         return;
       }
       await this.putOwn(db, id, body);
       await this.countPending(db);
-      sent = true;
+      outcome = 'sent';
+      this.say(`Ürün listesi ekiple paylaşıldı (${products.length} ürün).`);
     });
-    return sent;
+    return outcome;
   }
 
   /** Waits until everything queued so far is done (tests, and closing). */
@@ -364,6 +396,7 @@ export class TeamSync {
           await this.arrived(db, { id: doc._id, deleted: false, doc }, false);
         }
       }
+      await this.takeNewestList();
     });
     this.stops.push(
       this.store.onSaved(
@@ -444,6 +477,7 @@ export class TeamSync {
     }
     if (read.kind === 'products') {
       this.productLists.set(read.docId, read);
+      if (live) await this.takeNewestList();
     } else {
       const { count } = read;
       this.others.set(read.docId, {
@@ -564,6 +598,31 @@ export class TeamSync {
         if (!(error instanceof TeamDbConflict) || attempt >= 3) throw error;
       }
     }
+  }
+
+  /**
+   * Keeps the newest list the team shared for this device's next start, unless it was taken
+   * already or this device chose a list of its own after it was shared.
+   */
+  private async takeNewestList(): Promise<void> {
+    const lists = this.options.lists;
+    const latest = this.latestProductList;
+    if (!lists || !latest || latest.products.length === 0) return;
+    const settings = this.ports.settings;
+    const key = `${latest.docId}\n${latest.sharedAt.toISOString()}`;
+    if (settings.readTakenList() === key) return;
+    const own = await lists.ownListTime().catch(() => undefined);
+    if (own !== undefined && own >= latest.sharedAt.getTime()) return;
+    try {
+      await lists.keepForNextStart(latest.products);
+    } catch {
+      this.tell(`list\n${key}`, 'Ekibin ürün listesi kaydedilemedi; sonra tekrar denenecek.');
+      return;
+    }
+    settings.writeTakenList(key);
+    this.say(
+      `${latest.deviceName} cihazının ürün listesi alındı (${latest.products.length} ürün); uygulama yeniden açıldığında kullanılacak.`,
+    );
   }
 
   private async dropConflicts(db: TeamDb, doc: TeamDoc): Promise<void> {

@@ -1,3 +1,4 @@
+import { Product } from '../../src/models/product';
 import ExcelJS from 'exceljs';
 import { zipSync, strToU8 } from 'fflate';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -151,6 +152,22 @@ describe("the shop's own list in the catalogue", () => {
     const third = new ProductRepo(assets, temp.files);
     await third.loadFromAssets();
     expect(third.source).toBe('package');
+  });
+
+  it("a team's list kept for the next start leaves this run's list as it is", async () => {
+    temp = await tempFiles('own-list-');
+    const repo = new ProductRepo(assets, temp.files);
+    await repo.loadFromAssets();
+    expect(await repo.ownListTime()).toBeUndefined();
+    const before = Date.now();
+    await repo.keepForNextStart([new Product('7', 'UN', 'KG')]);
+    expect(repo.source).toBe('package');
+    expect(repo.products.map((p) => p.code)).toEqual(['154']);
+    expect(await repo.ownListTime()).toBeGreaterThanOrEqual(before - 1000);
+    const next = new ProductRepo(assets, temp.files);
+    await next.loadFromAssets();
+    expect(next.source).toBe('own');
+    expect(next.products.map(String)).toEqual([new Product('7', 'UN', 'KG').toString()]);
   });
 
   it('a failed write keeps the list in use and the one kept', async () => {

@@ -6,7 +6,9 @@ import {
   BACK_TO_PACKAGE,
   LIST_UNCHANGED,
   ProductsPageState,
+  SHARE_MESSAGES,
   type PickedListFile,
+  type ProductsPageDeps,
 } from '../../src/ui/pages/products/products-page-state';
 import { removeTemp, tempFiles, type TempFiles } from './support/temp-files';
 
@@ -20,7 +22,7 @@ const file = (text: string): PickedListFile => ({
 let temp: TempFiles;
 afterEach(() => removeTemp(temp.root));
 
-async function open(picks: (PickedListFile | undefined)[]) {
+async function open(picks: (PickedListFile | undefined)[], team?: Partial<ProductsPageDeps>) {
   temp = await tempFiles('products-page-');
   const repo = new ProductRepo(assets, temp.files);
   const messages: string[] = [];
@@ -30,6 +32,7 @@ async function open(picks: (PickedListFile | undefined)[]) {
     showMessage: (m) => messages.push(m),
     pickFile: async () => picks.shift(),
     reader: async () => readProductList,
+    ...team,
   });
   await state.loadProducts();
   const codes = () => state.shown.map((p) => p.code);
@@ -75,5 +78,48 @@ describe("the products page with the shop's own list", () => {
     await state.importList();
     expect(codes()).toEqual(['154']);
     expect(messages).toEqual([]);
+  });
+});
+
+describe('"Ekiple paylaş"', () => {
+  const own = file('Ürün Kodu;Ürün Tanımı;Birim\n9;SU;ADET\n');
+
+  it('is offered for the own list, and sends it', async () => {
+    const shared: string[][] = [];
+    const { state, messages } = await open([own], {
+      teamConfigured: () => true,
+      shareWithTeam: async (products) => {
+        shared.push(products.map((p) => p.code));
+        return 'sent';
+      },
+    });
+    expect(state.canShare).toBe(false);
+    await state.importList();
+    expect(state.canShare).toBe(true);
+    await state.shareList();
+    expect(shared).toEqual([['9']]);
+    expect(messages).toEqual([SHARE_MESSAGES.sent]);
+    expect(state.sharing).toBe(false);
+  });
+
+  it('is not offered without a team server', async () => {
+    const { state } = await open([own], {
+      teamConfigured: () => false,
+      shareWithTeam: async () => 'sent',
+    });
+    await state.importList();
+    expect(state.canShare).toBe(false);
+  });
+
+  it.each([
+    ['off', async () => 'off' as const, SHARE_MESSAGES.off],
+    ['too large', async () => 'tooLarge' as const, SHARE_MESSAGES.tooLarge],
+    ['a thrown load', async () => Promise.reject(new Error('chunk')), SHARE_MESSAGES.failed],
+  ])('says so when the share is %s', async (_, shareWithTeam, message) => {
+    const { state, messages } = await open([own], { teamConfigured: () => true, shareWithTeam });
+    await state.importList();
+    await state.shareList();
+    expect(messages).toEqual([message]);
+    expect(state.ownList).toBe(true);
   });
 });

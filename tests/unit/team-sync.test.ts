@@ -9,6 +9,7 @@ import {
   TeamSync,
   UNREACHABLE_TEXT,
   pendingText,
+  type TeamProductLists,
 } from '../../src/services/team-sync';
 import { startSyncServer, type SyncServer } from '../../scripts/sync-server.mjs';
 import { count } from './support/counts';
@@ -44,7 +45,7 @@ interface Phone {
   readonly settings: MemoryTeamSettings;
 }
 
-async function phone(name: string): Promise<Phone> {
+async function phone(name: string, lists?: TeamProductLists): Promise<Phone> {
   const { root, files } = await tempFiles('team-sync-');
   roots.push(root);
   const store = new CountStorage(files);
@@ -52,6 +53,7 @@ async function phone(name: string): Promise<Phone> {
   const sync = new TeamSync(
     { settings, loadDb: async () => createNodeTeamDb({ maxBackOffMs: 300 }), random: () => 0.5 },
     store,
+    { lists },
   );
   phones.push(sync);
   settings.name = name;
@@ -207,17 +209,55 @@ describe('two phones on one database', () => {
     const database = await newDatabase();
     const a = await phone('A');
     const b = await phone('B');
-    expect(await a.sync.shareProductList([])).toBe(false);
+    expect(await a.sync.shareProductList([])).toBe('off');
     await connect(a, database);
     await connect(b, database);
     const products = [new Product('K1', 'Kaşar', 'Koli'), new Product('00123', 'Un', 'Kg')];
-    expect(await a.sync.shareProductList(products)).toBe(true);
+    expect(await a.sync.shareProductList(products)).toBe('sent');
     await eventually(() => b.sync.latestProductList !== undefined);
     expect(b.sync.latestProductList?.deviceName).toBe('A');
     expect(b.sync.latestProductList?.products.map(String)).toEqual(products.map(String));
     // A phone's own list is not offered back to it, and no count list shows it.
     expect(a.sync.latestProductList).toBeUndefined();
     expect(b.sync.teamCounts).toEqual([]);
+  }, 30_000);
+
+  it('a shared list is kept once for the next start, unless this phone chose one since', async () => {
+    const database = await newDatabase();
+    const kept: string[][] = [];
+    let ownAt: number | undefined;
+    const lists: TeamProductLists = {
+      ownListTime: async () => ownAt,
+      keepForNextStart: async (products) => {
+        kept.push(products.map(String));
+        ownAt = Date.now();
+      },
+    };
+    const a = await phone('A');
+    const b = await phone('B', lists);
+    await connect(a, database);
+    await connect(b, database);
+    const first = [new Product('K1', 'Kaşar', 'Koli')];
+    expect(await a.sync.shareProductList(first)).toBe('sent');
+    await eventually(() => kept.length === 1);
+    expect(kept[0]).toEqual(first.map(String));
+    expect(b.sync.log[0].text).toBe(
+      'A cihazının ürün listesi alındı (1 ürün); uygulama yeniden açıldığında kullanılacak.',
+    );
+    // The same list seen again at the next start is not written again.
+    await b.sync.disconnect();
+    await connect(b, database);
+    await eventually(() => b.sync.latestProductList !== undefined);
+    await b.sync.settled();
+    expect(kept).toHaveLength(1);
+    // A newer list is taken; one shared before this phone chose a list of its own is not.
+    expect(await a.sync.shareProductList([new Product('K2', 'Un', 'Kg')])).toBe('sent');
+    await eventually(() => kept.length === 2);
+    ownAt = Date.now() + 60_000;
+    expect(await a.sync.shareProductList([new Product('K3', 'Tuz', 'Adet')])).toBe('sent');
+    await eventually(() => b.sync.latestProductList?.products[0].code === 'K3');
+    await b.sync.settled();
+    expect(kept).toHaveLength(2);
   }, 30_000);
 
   it('the server refuses a document under another device id (the design document)', async () => {

@@ -8,6 +8,7 @@ export class MemoryTeamSettings implements TeamSettingsStore {
   password: string | undefined;
   name: string | undefined;
   seq: string | undefined;
+  taken: string | undefined;
   readonly id = (++devices).toString(16).padStart(16, 'a');
 
   readConfig = () => this.config;
@@ -18,6 +19,8 @@ export class MemoryTeamSettings implements TeamSettingsStore {
   writeDeviceName = (name: string) => void (this.name = name);
   readPushedSeq = () => this.seq;
   writePushedSeq = (seq: string | undefined) => void (this.seq = seq);
+  readTakenList = () => this.taken;
+  writeTakenList = (key: string) => void (this.taken = key);
   deviceId = () => this.id;
 }
 

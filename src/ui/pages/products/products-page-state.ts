@@ -2,6 +2,7 @@ import type { Product } from '../../../models/product';
 import type { SkippedRecord } from '../../../services/product-repo';
 import type { EarlierSearch, ProductRepo } from '../../../services/product-repo';
 import type { readProductList } from '../../../services/product-list-file';
+import type { ShareListOutcome } from '../../../services/team-sync';
 
 /** A file the user picked: its name and, when asked, its bytes. */
 export interface PickedListFile {
@@ -24,7 +25,18 @@ export interface ProductsPageDeps {
   readonly pickFile?: () => Promise<PickedListFile | undefined>;
   /** The list reader, loaded on first use. */
   readonly reader?: () => Promise<typeof readProductList>;
+  /** Whether a team server is set up on this device. */
+  readonly teamConfigured?: () => boolean;
+  /** Sends the list in use to the team. */
+  readonly shareWithTeam?: (products: readonly Product[]) => Promise<ShareListOutcome>;
 }
+
+export const SHARE_MESSAGES: Record<ShareListOutcome, string> = {
+  sent: '✅ Ürün listesi ekiple paylaşıldı. Diğer telefonlar bir sonraki açılışta kullanacak.',
+  off: '⚠️ Ekip eşitleme bağlı değil; liste paylaşılamadı.',
+  tooLarge: '⚠️ Ürün listesi çok büyük; ekiple paylaşılamadı.',
+  failed: '⚠️ Ürün listesi paylaşılamadı. Ayrıntı "Eşitleme günlüğü"nde.',
+};
 
 export const LIST_UNCHANGED = ' Ürün listesi değişmedi.';
 export const BACK_TO_PACKAGE = '✅ Paketteki ürün listesine dönüldü';
@@ -40,6 +52,8 @@ export class ProductsPageState {
   importProgress: number | undefined;
   /** The last list read, until the user closes its report. */
   report: ListReport | undefined;
+  /** While "Ekiple paylaş" is at work. */
+  sharing = false;
 
   private readonly repo: ProductRepo;
   private readonly rebuild: () => void;
@@ -123,6 +137,28 @@ export class ProductsPageState {
     if (!this.mounted) return;
     this.shown = this.repo.search(this.query);
     this.rebuild();
+  }
+
+  /** "Ekiple paylaş" is offered for the shop's own list, where a team server is set up. */
+  get canShare(): boolean {
+    return this.ownList && this.deps.shareWithTeam !== undefined && !!this.deps.teamConfigured?.();
+  }
+
+  /** "Ekiple paylaş": the other phones take the list from their next start. */
+  async shareList(): Promise<void> {
+    const share = this.deps.shareWithTeam;
+    if (this.sharing || !share || !this.canShare) return;
+    this.sharing = true;
+    this.rebuild();
+    let outcome: ShareListOutcome;
+    try {
+      outcome = await share(this.repo.products);
+    } catch {
+      outcome = 'failed';
+    }
+    this.sharing = false;
+    if (this.mounted) this.rebuild();
+    this.deps.showMessage?.(SHARE_MESSAGES[outcome]);
   }
 
   /** "Paketteki listeye dön". */

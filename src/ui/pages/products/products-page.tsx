@@ -13,6 +13,7 @@ import {
 } from '@mui/material';
 import FileUploadOutlined from '@mui/icons-material/FileUploadOutlined';
 import Restore from '@mui/icons-material/Restore';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import { SearchField } from '../../components/search-field';
 import { VirtualList } from '../../components/virtual-list';
 import { useNavigator } from '../../navigation/navigator';
@@ -20,7 +21,7 @@ import { usePlatform } from '../../platform-context';
 import { ProductsPageState, type ListReport, type PickedListFile } from './products-page-state';
 
 export function ProductsPage() {
-  const { repo } = usePlatform();
+  const { repo, team } = usePlatform();
   const nav = useNavigator();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
@@ -31,6 +32,8 @@ export function ProductsPage() {
         showMessage: (text) => nav.showMessage(text),
         pickFile: pickListFile,
         reader: () => import('../../../services/product-list-file').then((m) => m.readProductList),
+        teamConfigured: () => team.configured(),
+        shareWithTeam: async (products) => (await team.load()).shareProductList(products),
       }),
   );
 
@@ -86,15 +89,27 @@ export function ProductsPage() {
         </Typography>
       </Box>
       {state.ownList && (
-        <Box sx={{ px: 1.5 }}>
+        <Box sx={{ px: 1.5, display: 'flex', flexWrap: 'wrap', columnGap: 1 }}>
           <Button
             startIcon={<Restore />}
-            disabled={importing}
+            disabled={importing || state.sharing}
             onClick={() => void state.usePackagedList()}
             sx={{ minHeight: 48 }}
           >
             Paketteki listeye dön
           </Button>
+          {state.canShare && (
+            <Button
+              startIcon={
+                state.sharing ? <CircularProgress size={18} color="inherit" /> : <GroupsOutlined />
+              }
+              disabled={importing || state.sharing}
+              onClick={() => void state.shareList()}
+              sx={{ minHeight: 48 }}
+            >
+              Ekiple paylaş
+            </Button>
+          )}
         </Box>
       )}
       {importing && (
