@@ -230,3 +230,53 @@ test("exporting two phones' counts as one file merges their rows", async ({ brow
       `${YAG};AYÇİÇEK YAĞI 5 LT PET;ADET;1`,
   );
 });
+
+test("a product list shared on one phone is the other phone's list from its next start", async ({
+  browser,
+}) => {
+  const a = await phone(browser);
+  const b = await phone(browser);
+  expect(await connect(a, { deviceName: 'Kasa Önü' })).toBe(CONNECTED);
+  expect(await connect(b, { deviceName: 'Depo Arka' })).toBe(CONNECTED);
+  const homeA = new HomePageModel(a);
+  await homeA.pick('Ürünler');
+  // The packaged list is nothing to share.
+  await expect(a.getByRole('button', { name: 'Ürün listesi yükle' })).toBeVisible();
+  await expect(a.getByRole('button', { name: 'Ekiple paylaş' })).toHaveCount(0);
+  const chooser = a.waitForEvent('filechooser');
+  await a.getByRole('button', { name: 'Ürün listesi yükle' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'magaza.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from('Ürün Kodu;Ürün Tanımı;Birim\nMGZ-1;ÇAY 1 KG;ADET\nMGZ-2;TUZ;KOLİ\n'),
+  });
+  await a.getByRole('button', { name: 'Tamam' }).click();
+  await a.getByRole('button', { name: 'Ekiple paylaş' }).click();
+  await expect(a.locator('.MuiSnackbarContent-message')).toHaveText(
+    '✅ Ürün listesi ekiple paylaşıldı. Diğer telefonlar bir sonraki açılışta kullanacak.',
+  );
+  await snap(a, 'team-products-shared.png');
+
+  // B takes it for its next start; what it counts with now stays as it is.
+  const log = b.getByTestId('team-log');
+  await expect(log).toContainText(
+    'Kasa Önü cihazının ürün listesi alındı (2 ürün); uygulama yeniden açıldığında kullanılacak.',
+    { timeout: 10_000 },
+  );
+  await snap(b, 'team-products-taken.png');
+  const homeB = new HomePageModel(b);
+  await homeB.pick('Ürünler');
+  await expect(b.getByTestId('list-source')).toContainText('Paketteki ürün listesi');
+  await homeB.reload();
+  await homeB.pick('Ürünler');
+  await expect(b.getByTestId('list-source')).toHaveText('Kendi ürün listeniz • 2 ürün');
+  await expect(b.getByText('ÇAY 1 KG')).toBeVisible();
+  // Taken once: starting again does not write it over a list chosen since.
+  await b.getByRole('button', { name: 'Paketteki listeye dön' }).click();
+  await expect(b.getByTestId('list-source')).toContainText('Paketteki ürün listesi');
+  await homeB.reload();
+  await homeB.pick('Ürünler');
+  await expect(b.getByTestId('list-source')).toContainText('Paketteki ürün listesi');
+});
