@@ -62,35 +62,49 @@ export async function makeDocumentFolder(page: Page, name: string): Promise<void
  */
 export function readSavedCounts(page: Page): Promise<unknown[] | undefined> {
   return page.evaluate(async () => {
-    type Count = { id: string; createdAt: string };
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('documents', { create: true });
-    const text = async (name: string) =>
-      (await (await folder.getFileHandle(name)).getFile()).text();
-    const records: [number, string][] = [];
-    let hasFile = false;
-    for await (const [name] of folder as unknown as AsyncIterable<[string, unknown]>) {
-      const match = /^counts\.json\.j(\d+)$/.exec(name);
-      if (match) records.push([Number(match[1]), name]);
-      if (name === 'counts.json') hasFile = true;
-    }
-    if (!hasFile && records.length === 0) return undefined;
-    let counts: Count[] = hasFile ? (JSON.parse(await text('counts.json')) as Count[]) : [];
-    for (const [, name] of records.sort((a, b) => a[0] - b[0])) {
-      let record: { put: Count[]; deleted: string[] };
+    // The app folds records into the file and renames files while this reads, without its
+    // lock: a file gone between the listing and the read means reading again.
+    for (let attempt = 0; ; attempt++) {
       try {
-        record = JSON.parse(await text(name)) as typeof record;
-      } catch {
-        continue;
-      }
-      counts = counts.filter((c) => !record.deleted.includes(c.id));
-      for (const put of record.put) {
-        const at = counts.findIndex((c) => c.id === put.id);
-        if (at < 0) counts.unshift(put);
-        else counts[at] = put;
+        return await readOnce();
+      } catch (error) {
+        if (!(error instanceof DOMException && error.name === 'NotFoundError') || attempt >= 20)
+          throw error;
+        await new Promise((resolve) => setTimeout(resolve, 10));
       }
     }
-    const time = (c: Count) => Date.parse(c.createdAt);
-    return counts.sort((a, b) => time(b) - time(a));
+    async function readOnce() {
+      type Count = { id: string; createdAt: string };
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('documents', { create: true });
+      const text = async (name: string) =>
+        (await (await folder.getFileHandle(name)).getFile()).text();
+      const records: [number, string][] = [];
+      let hasFile = false;
+      for await (const [name] of folder as unknown as AsyncIterable<[string, unknown]>) {
+        const match = /^counts\.json\.j(\d+)$/.exec(name);
+        if (match) records.push([Number(match[1]), name]);
+        if (name === 'counts.json') hasFile = true;
+      }
+      if (!hasFile && records.length === 0) return undefined;
+      let counts: Count[] = hasFile ? (JSON.parse(await text('counts.json')) as Count[]) : [];
+      for (const [, name] of records.sort((a, b) => a[0] - b[0])) {
+        let record: { put: Count[]; deleted: string[] };
+        try {
+          record = JSON.parse(await text(name)) as typeof record;
+        } catch (error) {
+          if (error instanceof DOMException) throw error;
+          continue;
+        }
+        counts = counts.filter((c) => !record.deleted.includes(c.id));
+        for (const put of record.put) {
+          const at = counts.findIndex((c) => c.id === put.id);
+          if (at < 0) counts.unshift(put);
+          else counts[at] = put;
+        }
+      }
+      const time = (c: Count) => Date.parse(c.createdAt);
+      return counts.sort((a, b) => time(b) - time(a));
+    }
   });
 }
