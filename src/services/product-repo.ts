@@ -53,6 +53,7 @@ export class ProductRepo {
   private catalogue: Catalogue = { products: [], byCode: new Map() };
   private pending: Promise<void> | undefined;
   private from: CatalogueSource = 'package';
+  private changing: Promise<void> = Promise.resolve();
 
   constructor(assets: Assets, files?: Files) {
     this.assets = assets;
@@ -68,25 +69,48 @@ export class ProductRepo {
    * Keeps the shop's own list in storage and uses it from now on. The list is written first
    * (beside the old one, then renamed over it): a failed write changes nothing.
    */
-  async useOwnList(list: Catalogue): Promise<void> {
-    await this.writeOwnList(list.products);
-    this.catalogue = list;
-    this.from = 'own';
+  useOwnList(list: Catalogue): Promise<void> {
+    return this.inTurn(async () => {
+      await this.writeOwnList(list.products);
+      this.catalogue = list;
+      this.from = 'own';
+    });
   }
 
   /**
-   * Keeps a list (one the team shared) to be used from the next start; the list in use now
-   * stays, so that no screen's products change under the worker's hands.
+   * Keeps a list the team shared at `sharedAt` (ms since the epoch) to be used from the next
+   * start, unless the list kept here was chosen after that; false when it was. The list in use
+   * now stays, so that no screen's products change under the worker's hands.
    */
-  keepForNextStart(products: readonly Product[]): Promise<void> {
-    return this.writeOwnList(products);
+  keepForNextStart(products: readonly Product[], sharedAt: number): Promise<boolean> {
+    return this.inTurn(async () => {
+      const files = this.requireFiles();
+      const kept = await files.entry(joinPath(await files.documentsFolder(), OWN_LIST_FILE));
+      if (kept?.kind === 'file' && kept.modified >= sharedAt) return false;
+      await this.writeOwnList(products);
+      return true;
+    });
   }
 
-  /** When the kept list was last written (ms since the epoch); undefined when none is kept. */
-  async ownListTime(): Promise<number | undefined> {
-    const files = this.requireFiles();
-    const entry = await files.entry(joinPath(await files.documentsFolder(), OWN_LIST_FILE));
-    return entry?.kind === 'file' ? entry.modified : undefined;
+  /** Back to the packaged list: it is read first, and the own list goes only once it is. */
+  usePackagedList(): Promise<void> {
+    return this.inTurn(async () => {
+      const files = this.requireFiles();
+      const packaged = await parseCatalogue(await this.assets.readText(CATALOGUE_ASSET));
+      await files.delete(joinPath(await files.documentsFolder(), OWN_LIST_FILE));
+      this.catalogue = packaged;
+      this.from = 'package';
+    });
+  }
+
+  /** One change of the kept list at a time: a list the team sent never races the user's. */
+  private inTurn<T>(change: () => Promise<T>): Promise<T> {
+    const turn = this.changing.then(change);
+    this.changing = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    return turn;
   }
 
   private async writeOwnList(products: readonly Product[]): Promise<void> {
@@ -96,15 +120,6 @@ export class ProductRepo {
     for (const p of products) rows.push([p.code, p.name, p.unit]);
     await files.writeText(path + '.tmp', writeCsv(rows) + '\n');
     await files.rename(path + '.tmp', path);
-  }
-
-  /** Back to the packaged list: it is read first, and the own list goes only once it is. */
-  async usePackagedList(): Promise<void> {
-    const files = this.requireFiles();
-    const packaged = await parseCatalogue(await this.assets.readText(CATALOGUE_ASSET));
-    await files.delete(joinPath(await files.documentsFolder(), OWN_LIST_FILE));
-    this.catalogue = packaged;
-    this.from = 'package';
   }
 
   private requireFiles(): Files {

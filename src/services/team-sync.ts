@@ -83,10 +83,11 @@ export interface TeamCountSource {
 
 /** Where this device keeps its product list: a list the team shares is taken from the next start. */
 export interface TeamProductLists {
-  /** When this device's own list was last chosen (ms since the epoch); undefined for none. */
-  ownListTime(): Promise<number | undefined>;
-  /** Keeps the list for the next start; the list in use now stays. */
-  keepForNextStart(products: readonly Product[]): Promise<void>;
+  /**
+   * Keeps the list for the next start, unless this device chose a list of its own after
+   * `sharedAt` (ms since the epoch); false when it did. The list in use now stays.
+   */
+  keepForNextStart(products: readonly Product[], sharedAt: number): Promise<boolean>;
 }
 
 export interface TeamSyncOptions {
@@ -611,15 +612,15 @@ export class TeamSync {
     const settings = this.ports.settings;
     const key = `${latest.docId}\n${latest.sharedAt.toISOString()}`;
     if (settings.readTakenList() === key) return;
-    const own = await lists.ownListTime().catch(() => undefined);
-    if (own !== undefined && own >= latest.sharedAt.getTime()) return;
+    let kept: boolean;
     try {
-      await lists.keepForNextStart(latest.products);
+      kept = await lists.keepForNextStart(latest.products, latest.sharedAt.getTime());
     } catch {
       this.tell(`list\n${key}`, 'Ekibin ürün listesi kaydedilemedi; sonra tekrar denenecek.');
       return;
     }
     settings.writeTakenList(key);
+    if (!kept) return;
     this.say(
       `${latest.deviceName} cihazının ürün listesi alındı (${latest.products.length} ürün); uygulama yeniden açıldığında kullanılacak.`,
     );

@@ -158,16 +158,30 @@ describe("the shop's own list in the catalogue", () => {
     temp = await tempFiles('own-list-');
     const repo = new ProductRepo(assets, temp.files);
     await repo.loadFromAssets();
-    expect(await repo.ownListTime()).toBeUndefined();
-    const before = Date.now();
-    await repo.keepForNextStart([new Product('7', 'UN', 'KG')]);
+    expect(await repo.keepForNextStart([new Product('7', 'UN', 'KG')], Date.now())).toBe(true);
     expect(repo.source).toBe('package');
     expect(repo.products.map((p) => p.code)).toEqual(['154']);
-    expect(await repo.ownListTime()).toBeGreaterThanOrEqual(before - 1000);
     const next = new ProductRepo(assets, temp.files);
     await next.loadFromAssets();
     expect(next.source).toBe('own');
     expect(next.products.map(String)).toEqual([new Product('7', 'UN', 'KG').toString()]);
+  });
+
+  it("a team's list shared before this phone chose its own is not kept, even racing it", async () => {
+    temp = await tempFiles('own-list-');
+    const repo = new ProductRepo(assets, temp.files);
+    await repo.loadFromAssets();
+    const sharedAt = Date.now() - 60_000;
+    const read = await readProductList(utf8('Ürün Kodu;Ürün Tanımı;Birim\n9;SU;ADET\n'));
+    // Both start at once: the user's list is written first, and the older team list stays out.
+    const [, kept] = await Promise.all([
+      repo.useOwnList(read.catalogue),
+      repo.keepForNextStart([new Product('7', 'UN', 'KG')], sharedAt),
+    ]);
+    expect(kept).toBe(false);
+    const next = new ProductRepo(assets, temp.files);
+    await next.loadFromAssets();
+    expect(next.products.map((p) => p.code)).toEqual(['9']);
   });
 
   it('a failed write keeps the list in use and the one kept', async () => {

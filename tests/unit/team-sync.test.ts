@@ -227,10 +227,11 @@ describe('two phones on one database', () => {
     const kept: string[][] = [];
     let ownAt: number | undefined;
     const lists: TeamProductLists = {
-      ownListTime: async () => ownAt,
-      keepForNextStart: async (products) => {
+      keepForNextStart: async (products, sharedAt) => {
+        if (ownAt !== undefined && ownAt >= sharedAt) return false;
         kept.push(products.map(String));
         ownAt = Date.now();
+        return true;
       },
     };
     const a = await phone('A');
