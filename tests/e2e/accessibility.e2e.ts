@@ -10,6 +10,7 @@ import { QuickScanPageModel } from './pages/quick-scan-page';
 import { TerminalScanPageModel } from './pages/terminal-scan-page';
 import { expect, test } from './support/fake-camera';
 import { checkScreen } from './support/screen-checks';
+import { uploadProductList } from './support/product-list';
 
 // The camera page shows its running preview of an empty picture.
 test.use({ cameraVideo: 'blank' });
@@ -42,17 +43,11 @@ for (const { width, height } of [
     await expect(page.getByText('Sonuç yok', { exact: true })).toBeVisible();
     await checkScreen(page, 'products without results');
     await page.getByRole('textbox', { name: 'Ürün ara' }).fill('');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Ürün listesi yükle' }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'liste.csv',
-      mimeType: 'text/csv',
-      buffer: Buffer.from(
-        'Ürün Kodu;Ürün Tanımı;Birim\n154.01.002;KAŞAR PEYNİRİ;KOLİ\n;Kodsuz;ADET\n',
-      ),
-    });
+    await uploadProductList(
+      page,
+      'liste.csv',
+      Buffer.from('Ürün Kodu;Ürün Tanımı;Birim\n154.01.002;KAŞAR PEYNİRİ;KOLİ\n;Kodsuz;ADET\n'),
+    );
     await expect(page.getByTestId('list-read')).toBeVisible();
     await checkScreen(page, 'product list report');
     await page.getByRole('button', { name: 'Tamam' }).click();

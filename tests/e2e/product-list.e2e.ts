@@ -2,17 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { HomePageModel } from './pages/home-page';
 import { CountPageModel } from './pages/count-page';
+import { uploadProductList } from './support/product-list';
 
 const rows = (page: Page) => page.getByTestId('products-list').getByRole('listitem');
 const search = (page: Page) => page.getByRole('textbox', { name: 'Ürün ara' });
 const source = (page: Page) => page.getByTestId('list-source');
-
-/** Picks a file in the page's "Ürün listesi yükle" picker. */
-async function upload(page: Page, name: string, buffer: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Ürün listesi yükle' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'application/octet-stream', buffer });
-}
 
 function bigList(count: number): Buffer {
   const lines = ['Ürün Kodu,Ürün Tanımı,Birim'];
@@ -46,7 +40,7 @@ for (const screen of [
 
     // One row without a code among them.
     const list = Buffer.concat([bigList(100_000), Buffer.from(',Kodsuz ürün,ADET\r\n')]);
-    await upload(page, 'magaza.csv', list);
+    await uploadProductList(page, 'magaza.csv', list);
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByTestId('list-read')).toHaveText('100000 ürün okundu.', {
       timeout: 60_000,
@@ -79,7 +73,7 @@ test('an XLSX list replaces the catalogue; a broken file changes nothing; back t
   sheet.addRow(['Ürün Kodu', 'Ürün Tanımı', 'Birim']);
   sheet.addRow(['X-1', 'ÇAY 1 KG', 'KG']);
   sheet.addRow([8690000000017, 'ŞEKER', 'KOLİ']);
-  await upload(page, 'liste.xlsx', Buffer.from(await book.xlsx.writeBuffer()));
+  await uploadProductList(page, 'liste.xlsx', Buffer.from(await book.xlsx.writeBuffer()));
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByTestId('list-read')).toHaveText('2 ürün okundu.');
   await expect(dialog).toContainText('Atlanan satır yok.');
@@ -89,11 +83,11 @@ test('an XLSX list replaces the catalogue; a broken file changes nothing; back t
 
   // Broken files: a cut workbook and a CSV without products. The list stays.
   const cut = Buffer.from(await book.xlsx.writeBuffer()).subarray(0, 200);
-  await upload(page, 'bozuk.xlsx', cut);
+  await uploadProductList(page, 'bozuk.xlsx', cut);
   await expect(page.locator('.MuiSnackbarContent-message')).toHaveText(
     '⚠️ Dosya okunamadı: XLSX çalışma kitabı bozuk. Ürün listesi değişmedi.',
   );
-  await upload(page, 'bos.csv', Buffer.from('Kod;Ad\n'));
+  await uploadProductList(page, 'bos.csv', Buffer.from('Kod;Ad\n'));
   await expect(page.locator('.MuiSnackbarContent-message')).toContainText(
     'Dosyada ürün bulunamadı',
   );

@@ -4,6 +4,7 @@ import { CountPageModel } from './pages/count-page';
 import { ExportDialogModel, downloadBytes } from './pages/export-dialog';
 import { HistoryPageModel } from './pages/history-page';
 import { HomePageModel } from './pages/home-page';
+import { uploadProductList } from './support/product-list';
 
 const USER = 'magaza';
 const PASSWORD = 'kasa-42-parola';
@@ -63,6 +64,15 @@ async function connect(page: Page, sign: Sign = {}): Promise<string> {
 
 const CONNECTED = '✅ Bağlandı. Sayımlar eşitleniyor.';
 
+/** Two phones, each connected under its own device name. */
+async function twoPhones(browser: Browser, nameA = 'A', nameB = 'B'): Promise<[Page, Page]> {
+  const a = await phone(browser);
+  const b = await phone(browser);
+  expect(await connect(a, { deviceName: nameA })).toBe(CONNECTED);
+  expect(await connect(b, { deviceName: nameB })).toBe(CONNECTED);
+  return [a, b];
+}
+
 async function snap(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: test.info().outputPath(name), animations: 'disabled' });
 }
@@ -70,10 +80,7 @@ async function snap(page: Page, name: string): Promise<void> {
 test('a count scanned on one phone shows on the other, read-only, within 5 s', async ({
   browser,
 }) => {
-  const a = await phone(browser);
-  const b = await phone(browser);
-  expect(await connect(a, { deviceName: 'Kasa Önü' })).toBe(CONNECTED);
-  expect(await connect(b, { deviceName: 'Depo Arka' })).toBe(CONNECTED);
+  const [a, b] = await twoPhones(browser, 'Kasa Önü', 'Depo Arka');
   await snap(a, 'team-connected.png');
   const historyB = new HistoryPageModel(b);
   await historyB.show();
@@ -110,10 +117,7 @@ test('counting while the server is away: every line reaches the other phone, onc
   browser,
 }) => {
   test.setTimeout(90_000);
-  const a = await phone(browser);
-  const b = await phone(browser);
-  expect(await connect(a, { deviceName: 'A' })).toBe(CONNECTED);
-  expect(await connect(b, { deviceName: 'B' })).toBe(CONNECTED);
+  const [a, b] = await twoPhones(browser);
   const historyB = new HistoryPageModel(b);
   await historyB.show();
 
@@ -197,10 +201,7 @@ test('documents of the wrong shape or under another device id are refused and lo
 });
 
 test("exporting two phones' counts as one file merges their rows", async ({ browser }) => {
-  const a = await phone(browser);
-  const b = await phone(browser);
-  expect(await connect(a, { deviceName: 'A' })).toBe(CONNECTED);
-  expect(await connect(b, { deviceName: 'B' })).toBe(CONNECTED);
+  const [a, b] = await twoPhones(browser);
   const countA = new CountPageModel(a);
   await countA.openCount({ name: 'Raf A' });
   await countA.scanWithTerminal(KASAR);
@@ -234,24 +235,17 @@ test("exporting two phones' counts as one file merges their rows", async ({ brow
 test("a product list shared on one phone is the other phone's list from its next start", async ({
   browser,
 }) => {
-  const a = await phone(browser);
-  const b = await phone(browser);
-  expect(await connect(a, { deviceName: 'Kasa Önü' })).toBe(CONNECTED);
-  expect(await connect(b, { deviceName: 'Depo Arka' })).toBe(CONNECTED);
+  const [a, b] = await twoPhones(browser, 'Kasa Önü', 'Depo Arka');
   const homeA = new HomePageModel(a);
   await homeA.pick('Ürünler');
   // The packaged list is nothing to share.
   await expect(a.getByRole('button', { name: 'Ürün listesi yükle' })).toBeVisible();
   await expect(a.getByRole('button', { name: 'Ekiple paylaş' })).toHaveCount(0);
-  const chooser = a.waitForEvent('filechooser');
-  await a.getByRole('button', { name: 'Ürün listesi yükle' }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'magaza.csv',
-    mimeType: 'text/csv',
-    buffer: Buffer.from('Ürün Kodu;Ürün Tanımı;Birim\nMGZ-1;ÇAY 1 KG;ADET\nMGZ-2;TUZ;KOLİ\n'),
-  });
+  await uploadProductList(
+    a,
+    'magaza.csv',
+    Buffer.from('Ürün Kodu;Ürün Tanımı;Birim\nMGZ-1;ÇAY 1 KG;ADET\nMGZ-2;TUZ;KOLİ\n'),
+  );
   await a.getByRole('button', { name: 'Tamam' }).click();
   await a.getByRole('button', { name: 'Ekiple paylaş' }).click();
   await expect(a.locator('.MuiSnackbarContent-message')).toHaveText(
