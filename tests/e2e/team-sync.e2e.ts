@@ -5,6 +5,7 @@ import { ExportDialogModel, downloadBytes } from './pages/export-dialog';
 import { HistoryPageModel } from './pages/history-page';
 import { HomePageModel } from './pages/home-page';
 import { uploadProductList } from './support/product-list';
+import { ScannerKeys, enter } from './support/scanner-keys';
 
 const USER = 'magaza';
 const PASSWORD = 'kasa-42-parola';
@@ -252,6 +253,13 @@ test("a product list shared on one phone is the other phone's list from its next
     '✅ Ürün listesi ekiple paylaşıldı. Diğer telefonlar bir sonraki açılışta kullanacak.',
   );
   await snap(a, 'team-products-shared.png');
+  await a.setViewportSize({ width: 320, height: 568 });
+  await snap(a, 'team-products-320.png');
+  // A scan with the focus still on the button presses nothing: no second share.
+  await new ScannerKeys(a).send([enter('8690543011124')]);
+  await expect(a.locator('.MuiSnackbarContent-message')).toHaveText(
+    '⚠️ Okuma alınmadı: bu ekran okuma almıyor.',
+  );
 
   // B takes it for its next start; what it counts with now stays as it is.
   const log = b.getByTestId('team-log');
@@ -266,6 +274,11 @@ test("a product list shared on one phone is the other phone's list from its next
   await homeB.reload();
   await homeB.pick('Ürünler');
   await expect(b.getByTestId('list-source')).toHaveText('Kendi ürün listeniz • 2 ürün');
+  await homeA.pick('Ekip eşitleme');
+  await expect(a.getByTestId('team-log')).toContainText('Ürün listesi ekiple paylaşıldı');
+  await expect(
+    a.getByTestId('team-log-line').filter({ hasText: 'Ürün listesi ekiple paylaşıldı' }),
+  ).toHaveCount(1);
   await expect(b.getByText('ÇAY 1 KG')).toBeVisible();
   // Taken once: starting again does not write it over a list chosen since.
   await b.getByRole('button', { name: 'Paketteki listeye dön' }).click();
