@@ -63,13 +63,15 @@ export async function makeDocumentFolder(page: Page, name: string): Promise<void
 export function readSavedCounts(page: Page): Promise<unknown[] | undefined> {
   return page.evaluate(async () => {
     // The app folds records into the file and renames files while this reads, without its
-    // lock: a file gone between the listing and the read means reading again.
+    // lock: a file gone or replaced between the listing and the read means reading again.
+    const moved = (error: unknown) =>
+      error instanceof DOMException &&
+      (error.name === 'NotFoundError' || error.name === 'NotReadableError');
     for (let attempt = 0; ; attempt++) {
       try {
         return await readOnce();
       } catch (error) {
-        if (!(error instanceof DOMException && error.name === 'NotFoundError') || attempt >= 20)
-          throw error;
+        if (!moved(error) || attempt >= 20) throw error;
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
     }
